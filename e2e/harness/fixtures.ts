@@ -1,0 +1,56 @@
+import SQLite from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+
+export const baseURL = inject('baseURL')
+export const PHONE = { width: 360, height: 640 }
+
+let browser: Browser | undefined
+
+/** The shared Chromium, connected once per test file. */
+async function connected(): Promise<Browser> {
+  if (!browser) browser = await chromium.connect(inject('wsEndpoint'))
+  return browser
+}
+
+afterAll(async () => {
+  await browser?.close()
+  browser = undefined
+})
+
+export interface Opened {
+  context: BrowserContext
+  page: Page
+  /** Every request the page sent to the API, in order. */
+  requests: { method: string; path: string; headers: Record<string, string>; body: unknown }[]
+}
+
+/** A fresh phone-size browser context on the app, recording its API requests. */
+export async function openApp(hash = '/', options: BrowserContextOptions = {}): Promise<Opened> {
+  const context = await (await connected()).newContext({ viewport: PHONE, locale: 'he-IL', baseURL, ...options })
+  const page = await context.newPage()
+  const requests: Opened['requests'] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith('/api/')) return
+    let body: unknown = request.postData()
+    try {
+      body = body ? JSON.parse(body as string) : undefined
+    } catch {
+      // not JSON: keep the text
+    }
+    requests.push({ method: request.method(), path: url.pathname.slice(4) + url.search, headers: request.headers(), body })
+  })
+  await page.goto(`/#${hash}`)
+  return { context, page, requests }
+}
+
+/** Reads the test server's database (while the server runs). */
+export function readDb<T>(query: string, ...params: unknown[]): T[] {
+  const db = new SQLite(inject('databasePath'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(query).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}

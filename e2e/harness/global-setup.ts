@@ -1,0 +1,79 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chromium, type BrowserServer } from 'playwright-core'
+import type { TestProject } from 'vitest/node'
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string
+    wsEndpoint: string
+    databasePath: string
+  }
+}
+
+function startServer(databasePath: string, logFile: string): Promise<{ child: ChildProcess; baseURL: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, LOG: '1', PUBLIC_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const log = fs.createWriteStream(logFile)
+  child.stderr!.pipe(log)
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => fail(new Error('The server did not start within 60 s')), 60_000)
+    const fail = (error: Error) => {
+      clearTimeout(timer)
+      child.kill()
+      reject(new Error(`${error.message}\n${seen}`))
+    }
+    child.on('exit', (code) => fail(new Error(`The server exited with ${code}; its log: ${logFile}`)))
+    child.stdout!.on('data', (chunk: Buffer) => {
+      log.write(chunk)
+      seen += chunk.toString()
+      const match = /Listening on (http:\/\/\S+)/.exec(seen)
+      if (match) {
+        clearTimeout(timer)
+        child.removeAllListeners('exit')
+        resolve({ child, baseURL: match[1] })
+      }
+    })
+  })
+}
+
+/** One reference server on a free port with a fresh database, and one Chromium, for all browser tests. */
+export default async function setup(project: TestProject) {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(CHROMIUM_MISSING)
+  if (!fs.existsSync('dist/index.html')) throw new Error('The app is not built: run "npm run build" first.')
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-e2e-'))
+  const databasePath = path.join(dir, 'app.sqlite')
+  let server: ChildProcess | undefined
+  let browser: BrowserServer | undefined
+  const teardown = async () => {
+    await browser?.close().catch(() => undefined)
+    if (server && server.exitCode === null) {
+      server.kill('SIGTERM')
+      await new Promise((resolve) => server!.once('exit', resolve))
+    }
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  process.once('exit', () => server?.kill('SIGKILL'))
+
+  try {
+    fs.mkdirSync('test-results', { recursive: true })
+    const started = await startServer(databasePath, path.resolve('test-results/e2e-server.log'))
+    server = started.child
+    browser = await chromium.launchServer({ executablePath, args: CHROMIUM_ARGS, headless: true })
+    project.provide('baseURL', started.baseURL)
+    project.provide('wsEndpoint', browser.wsEndpoint())
+    project.provide('databasePath', databasePath)
+  } catch (error) {
+    await teardown()
+    throw error
+  }
+  return teardown
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { loadConfig, type ServerConfig } from './config'
+import { openDatabase, type Db } from './db'
+import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
+import { Outbox } from './services/outbox'
+import type { RouteModule, ServerContext } from './context'
+import { seedDemoContent } from './seed'
+import debugRoutes from './routes/debug'
+
+/** The API's route files, one per first path segment. */
+const routeModules: RouteModule[] = [debugRoutes]
+
+export const API_PREFIX = '/api'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: Db
+  config: ServerConfig
+}
+
+/** Builds the server: database, migrations, demo content when new, API and the built app. */
+export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<BuiltApp> {
+  const config = { ...loadConfig(), ...overrides }
+  const app = Fastify({
+    logger: config.logging ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  const { db, created } = await openDatabase(config.database)
+  app.addHook('onClose', async () => db.destroy())
+  if (created && config.seed) await seedDemoContent(db)
+
+  const ctx: ServerContext = { db, config, outbox: new Outbox(db, config.logging ? app.log : undefined) }
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ error: error.message, ...error.extra })
+    }
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ error: BAD_REQUEST_TEXT, detail: error.message })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: status === 404 ? NOT_FOUND_TEXT : BAD_REQUEST_TEXT, detail: error.message })
+    }
+    request.log.error(error)
+    return reply.code(500).send({ error: 'שגיאת שרת' })
+  })
+
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT, path: request.url }))
+
+  await app.register(fastifyRateLimit, { global: false })
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+
+  await app.register(
+    async (api) => {
+      for (const routes of routeModules) await routes(api, ctx)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  app.get('/settings.js', async (_request, reply) =>
+    reply
+      .header('content-type', 'application/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(`window.APP_SETTINGS = ${JSON.stringify(config.app)};\n`),
+  )
+
+  const distDir = path.resolve(config.distDir)
+  if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, index: 'index.html' })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),
+    )
+  }
+
+  return { app, db, config }
+}

@@ -1,0 +1,45 @@
+import { SETTING_NAMES, readSettings, type AppSettings } from '../src/app/settings'
+
+export interface ServerConfig {
+  host: string
+  port: number
+  /** SQLite file; ":memory:" for a database that lives as long as the process. */
+  database: string
+  /** The address users reach this server at. */
+  publicUrl: string
+  /** Folder of the built app. */
+  distDir: string
+  /** Load the demo content into a new database. */
+  seed: boolean
+  /** Log requests and every outbox message. */
+  logging: boolean
+  /** What the page gets as `window.APP_SETTINGS`. */
+  app: AppSettings
+}
+
+/** The server's settings from an environment (process.env by default). */
+export function loadConfig(environment: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = environment.HOST || '127.0.0.1'
+  const portText = environment.PORT ?? '8080'
+  const port = Number(portText)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`)
+  const publicUrl = (environment.PUBLIC_URL || `http://${host}:${port || 8080}`).replace(/\/+$/, '')
+
+  const fromEnv: Record<string, string> = {}
+  for (const name of SETTING_NAMES) {
+    const value = environment[name]
+    if (value !== undefined) fromEnv[name] = value
+  }
+  const app = readSettings({ SITE_URL: publicUrl, SHARE_PUBLIC_URL: publicUrl, ...fromEnv })
+
+  return {
+    host,
+    port,
+    database: environment.DATABASE || 'data/app.sqlite',
+    publicUrl,
+    distDir: environment.DIST_DIR || 'dist',
+    seed: environment.SEED !== '0',
+    logging: environment.LOG !== '0',
+    app,
+  }
+}

@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import type { Database } from './schema'
+
+export type Db = Kysely<Database>
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** The numbered migrations of `migrations/`, in the order of their numbers. */
+class FolderMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const files = fs
+      .readdirSync(migrationsDir)
+      .filter((f) => /^\d{3}_[\w-]+\.ts$/.test(f))
+      .sort()
+    const out: Record<string, Migration> = {}
+    for (const file of files) {
+      out[file.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as Migration
+    }
+    return out
+  }
+}
+
+export interface OpenedDb {
+  db: Db
+  /** True when the database had no tables before the migrations ran. */
+  created: boolean
+  sqlite: SQLite.Database
+}
+
+/** Opens (or creates) the database file and brings its schema up to date. */
+export async function openDatabase(file: string): Promise<OpenedDb> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const created = (sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as { n: number }).n === 0
+
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const { error, results } = await new Migrator({ db, provider: new FolderMigrations() }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    await db.destroy()
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+  return { db, created, sqlite }
+}
+
+export const now = (): number => Math.floor(Date.now() / 1000)

@@ -1,0 +1,7 @@
+import { buildApp } from './app'
+import type { ServerConfig } from './config'
+
+/** A server on a fresh in-memory database, for `inject` tests. */
+export async function testApp(overrides: Partial<ServerConfig> = {}) {
+  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', ...overrides })
+}

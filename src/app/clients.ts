@@ -1,0 +1,32 @@
+import { createClients, DEBUG_PATH, withoutSecrets } from './http'
+import { env, settings } from './config'
+import { useRootStore } from '@/store/root'
+
+/**
+ * The two server clients of the app, made once on the server's base address:
+ * `GlobalClient` with the failure handling, `API` (also `env.API`) without.
+ */
+export const { GlobalClient, API } = createClients(settings.API_URL, {
+  alert: (text) => useRootStore().alert(text),
+  debug: (payload) => debug(payload),
+})
+env.API = API
+
+/** Sends a failure report without waiting; a failing report is not reported again. */
+export function debug(payload: unknown): void {
+  GlobalClient.post(DEBUG_PATH, withoutSecrets(payload)).catch(() => undefined)
+}
+
+/** Sets or removes the sign-in token on both clients together. */
+export function setAuthorization(token: string | null): void {
+  for (const client of [GlobalClient, API]) {
+    if (token === null) delete client.defaults.headers.common.Authorization
+    else client.defaults.headers.common.Authorization = token
+  }
+}
+
+/** Sets or removes the parents' code on `GlobalClient` only. */
+export function setParentAuthorization(code: string | null): void {
+  if (code === null) delete GlobalClient.defaults.headers.common['Parent-Authorization']
+  else GlobalClient.defaults.headers.common['Parent-Authorization'] = code
+}

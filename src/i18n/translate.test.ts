@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetTranslation, setLanguage, tableOf, translate } from './translate'
+import { useLangStore } from './lang-store'
+import { pickText, type TranslationList } from './pick'
+import en from './dictionaries/en'
+
+beforeEach(() => {
+  resetTranslation()
+  setActivePinia(createPinia())
+})
+
+describe('translate', () => {
+  it('shows a text the current table lacks in Hebrew and records it in that table only', () => {
+    setLanguage('en')
+    const text = 'טקסט שאין בשום מילון'
+    expect(translate(text)).toBe(text)
+    expect(tableOf('en').get(text)).toBe(text)
+    expect(tableOf('ru').has(text)).toBe(false)
+    expect(tableOf('heb').has(text)).toBe(false)
+  })
+
+  it.each([
+    ['the empty text', '', ''],
+    ['an absent text', undefined, ''],
+  ])('gives the empty text for %s', (_name, text, expected) => {
+    expect(translate(text)).toBe(expected)
+  })
+
+  it('falls back to Hebrew for an empty entry but not for a blank one', () => {
+    en['בדיקה ריקה'] = ''
+    en['בדיקה רווח'] = ' '
+    resetTranslation()
+    setLanguage('en')
+    expect(translate('בדיקה ריקה')).toBe('בדיקה ריקה')
+    expect(translate('בדיקה רווח')).toBe(' ')
+    delete en['בדיקה ריקה']
+    delete en['בדיקה רווח']
+  })
+
+  it('keeps leading blanks as part of the key', () => {
+    en['פעילות חופשית'] = 'Free play'
+    resetTranslation()
+    setLanguage('en')
+    expect(translate('פעילות חופשית')).toBe('Free play')
+    expect(translate(' פעילות חופשית')).toBe(' פעילות חופשית')
+    delete en['פעילות חופשית']
+  })
+
+  it('matches keys that hold a point', () => {
+    en['סוף.'] = 'End.'
+    resetTranslation()
+    setLanguage('en')
+    expect(translate('סוף.')).toBe('End.')
+    delete en['סוף.']
+  })
+})
+
+describe('lang-store', () => {
+  it.each([
+    ['ru', 'ltr', 'Год'],
+    ['en', 'ltr', 'Year'],
+    ['ar', 'rtl', 'سنة'],
+    ['heb', 'rtl', 'שנה'],
+  ] as const)('after switching to %s: direction %s, period names with %s', (code, direction, year) => {
+    const lang = useLangStore()
+    lang.changeLang(code)
+    expect(lang.data).toBe(code)
+    expect(lang.direction).toBe(direction)
+    expect(lang.dates.selected).toBe(year)
+    expect(lang.dates.dates).toHaveLength(13)
+    expect(lang.dates.dates[12]).toMatchObject({ index: 12 })
+  })
+
+  it('starts in Hebrew on every new store', () => {
+    useLangStore().changeLang('en')
+    setActivePinia(createPinia())
+    expect(useLangStore().data).toBe('heb')
+  })
+})
+
+describe('pick rule', () => {
+  const game: TranslationList = [
+    { langKey: 'heb', data: { name: 'מחבואים', sec_1: 'א' } },
+    { langKey: 'en', data: { name: 'Hide and seek', sec_1: '' } },
+  ]
+
+  it.each([
+    ['en', 'name', 'empty', 'Hide and seek'],
+    ['ru', 'name', 'empty', 'מחבואים'],
+    ['en', 'sec_1', 'empty', 'א'],
+    ['en', 'sec_1', 'none', ''],
+    ['en', 'sec_2', 'empty', ''],
+    ['en', 'sec_2', 'absent-or-empty', ''],
+  ] as const)('in %s, field %s with fallback %s gives "%s"', (lang, field, fallback, expected) => {
+    expect(pickText(game, field, lang, fallback)).toBe(expected)
+  })
+
+  it('takes a missing field from the first entry only where absent counts as empty', () => {
+    const school: TranslationList = [
+      { langKey: 'heb', data: { name: 'בית ספר', city: 'חיפה' } },
+      { langKey: 'en', data: { name: 'School' } },
+    ]
+    expect(pickText(school, 'city', 'en', 'absent-or-empty')).toBe('חיפה')
+    expect(pickText(school, 'city', 'en', 'empty')).toBe('')
+  })
+
+  it.each([[[]], [null], [undefined]])('gives the empty text for a list %o', (list) => {
+    expect(pickText(list as TranslationList, 'name', 'heb')).toBe('')
+  })
+})

@@ -1,0 +1,50 @@
+// The app's start: builds the configuration, the clients, the store, the
+// routes and the text lookup in this order, then mounts the root screen,
+// which starts the first navigation.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { vClickOutside } from './app/click-outside'
+import { vMaska } from 'maska/vue'
+
+import { env, settings } from './app/config'
+import { getSocialSdk } from './platform/social'
+import { getShell, DEVICE_READY_EVENT } from './platform/shell'
+import { GlobalClient, API, debug } from './app/clients'
+import { ebus, publishApp, deepCopy } from './app/globals'
+import { dateFormat } from './app/date-format'
+import { createAppRouter } from './router'
+import { translate } from './i18n/translate'
+import { ModalHost } from './frame/modal-host'
+import { WidgetKit } from './widgets/kit'
+import AppRoot from './frame/AppRoot.vue'
+import './styles/global.css'
+
+// The social-network SDK, on the web only.
+const sdk = getSocialSdk()
+if (!env.IN_SHELL && sdk && settings.SOCIAL_APP_ID) {
+  sdk.init({ appId: settings.SOCIAL_APP_ID, status: true, xfbml: true, version: 'v3.3' })
+}
+
+// Inside the shell the app's text does not follow the phone's text size.
+ebus.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))
+document.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))
+
+const store = createPinia()
+const router = createAppRouter()
+
+const vue = createApp(AppRoot)
+vue.use(store)
+vue.use(router)
+vue.config.globalProperties.$env = env
+vue.config.globalProperties.$config = env
+vue.config.globalProperties.translate = translate
+vue.config.globalProperties.$deepCopy = deepCopy
+vue.config.globalProperties.dateFormat = dateFormat
+vue.config.globalProperties.$modal = ModalHost
+vue.directive('click-outside', vClickOutside)
+vue.directive('maska', vMaska)
+vue.use(WidgetKit)
+
+publishApp({ vue, router, store, debug })
+Object.assign(window, { env, config: env, GlobalClient, API })
+vue.mount('#app')
