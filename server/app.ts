@@ -11,10 +11,52 @@ import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
+import userRoutes from './routes/user'
+import authRoutes from './routes/auth'
+import parentRoutes from './routes/parent'
+import notificationRoutes from './routes/notification'
+import torvelRoutes from './routes/torvel'
+import quenboRoutes from './routes/quenbo'
+import giftsRoutes from './routes/gifts'
+import popularRoutes from './routes/popular'
+import typeRoutes from './routes/type'
+import teacherRoutes from './routes/teacher'
+import directorRoutes from './routes/director'
+import schoolRoutes from './routes/school'
+import eventRoutes from './routes/event'
+import activityRoutes from './routes/activity'
+import lumbraRoutes from './routes/lumbra'
+import transactionRoutes from './routes/transaction'
+import giftRoutes from './routes/gift'
+import workshopRoutes from './routes/workshop'
+import contactRoutes from './routes/contact'
+import adminRoutes from './routes/admin'
 import debugRoutes from './routes/debug'
 
 /** The API's route files, one per first path segment. */
-const routeModules: RouteModule[] = [debugRoutes]
+const routeModules: RouteModule[] = [
+  userRoutes,
+  authRoutes,
+  parentRoutes,
+  notificationRoutes,
+  torvelRoutes,
+  quenboRoutes,
+  giftsRoutes,
+  popularRoutes,
+  typeRoutes,
+  teacherRoutes,
+  directorRoutes,
+  schoolRoutes,
+  eventRoutes,
+  activityRoutes,
+  lumbraRoutes,
+  transactionRoutes,
+  giftRoutes,
+  workshopRoutes,
+  contactRoutes,
+  adminRoutes,
+  debugRoutes,
+]
 
 export const API_PREFIX = '/api'
 
@@ -66,6 +108,12 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     },
     { prefix: API_PREFIX },
   )
+
+  await app.register(fastifyStatic, {
+    root: path.resolve('server/public/images'),
+    prefix: `${API_PREFIX}/images/`,
+    decorateReply: false,
+  })
 
   app.get('/settings.js', async (_request, reply) =>
     reply

@@ -3,9 +3,12 @@ import type { Generated } from 'kysely'
 /** Unix seconds. */
 export type Seconds = number
 
+/** Text columns that hold JSON are typed as text; `json.ts` reads and writes them. */
+export type JsonText = string
+
 export interface DebugReportTable {
   id: Generated<number>
-  payload: string
+  payload: JsonText
   user_id: number | null
   created_at: Seconds
 }
@@ -19,8 +22,64 @@ export interface OutboxTable {
   created_at: Seconds
 }
 
-/** Every table of the database, by name. Later migrations add theirs here. */
-export interface Database {
+export interface SchoolTable {
+  id_school: Generated<number>
+  name: string
+  city: Generated<string>
+  logo: Generated<string>
+  /** TranslationEntry[] with `name` and `city`. */
+  translation: Generated<JsonText>
+}
+
+export type Position = 'student' | 'parent' | 'teacher' | 'prof-teacher' | 'director'
+export const POSITIONS: readonly Position[] = ['student', 'parent', 'teacher', 'prof-teacher', 'director']
+
+export interface UserTable {
+  id_user: Generated<number>
+  name: string
+  surname: Generated<string>
+  phone: string | null
+  email: string | null
+  password_hash: string | null
+  position: Position | null
+  id_school: number | null
+  class: Generated<string>
+  class_number: Generated<number>
+  img: Generated<string>
+  full_img: Generated<string>
+  age: number | null
+  gender: Generated<string>
+  /** The parents' code, hashed; null while none is set. */
+  pin_hash: string | null
+  games_summary: Generated<number>
+  created_at: Seconds
+  last_login_at: Seconds | null
+  previous_login_at: Seconds | null
+}
+
+export interface TokenTable {
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string
+  id_user: number
+  created_at: Seconds
+}
+
+export interface UserGiftTable {
+  id_user: number
+  id_category: number
+}
+
+/**
+ * Every table of the database, by name. Each area of the server declares its
+ * tables in its own interface, added here.
+ */
+export interface Database extends CoreTables {}
+
+interface CoreTables {
   debug_reports: DebugReportTable
   outbox: OutboxTable
+  schools: SchoolTable
+  users: UserTable
+  tokens: TokenTable
+  user_gifts: UserGiftTable
 }

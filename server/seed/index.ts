@@ -1,4 +1,15 @@
 import type { Db } from '../db'
+import { seedAccounts } from './accounts'
+import { seedCatalogues } from './catalogues'
+import { seedGames } from './games'
+import { seedQuestions } from './questions'
 
-/** Loads the demo content into a new database. */
-export async function seedDemoContent(_db: Db): Promise<void> {}
+/** Loads the demo content into a new database, in one transaction. */
+export async function seedDemoContent(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await seedCatalogues(trx)
+    await seedAccounts(trx)
+    await seedGames(trx)
+    await seedQuestions(trx)
+  })
+}

@@ -3,7 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetTranslation, setLanguage, tableOf, translate } from './translate'
 import { useLangStore } from './lang-store'
 import { pickText, type TranslationList } from './pick'
-import en from './dictionaries/en'
+import frame from './dictionaries/frame'
+
+const en = frame.en
 
 beforeEach(() => {
   resetTranslation()

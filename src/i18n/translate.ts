@@ -1,8 +1,5 @@
 import { ref } from 'vue'
-import heb from './dictionaries/heb'
-import en from './dictionaries/en'
-import ru from './dictionaries/ru'
-import ar from './dictionaries/ar'
+import { dictionaryOf } from './dictionaries'
 
 export type LangCode = 'heb' | 'en' | 'ru' | 'ar'
 
@@ -23,15 +20,14 @@ function buildTable(dictionary: Dictionary): Map<string, string> {
   return table
 }
 
-const dictionaries: Record<LangCode, Dictionary> = { heb, en, ru, ar }
 let tables: Record<LangCode, Map<string, string>> = buildTables()
 
 function buildTables(): Record<LangCode, Map<string, string>> {
   return {
-    heb: buildTable(dictionaries.heb),
-    en: buildTable(dictionaries.en),
-    ru: buildTable(dictionaries.ru),
-    ar: buildTable(dictionaries.ar),
+    heb: buildTable(dictionaryOf('heb')),
+    en: buildTable(dictionaryOf('en')),
+    ru: buildTable(dictionaryOf('ru')),
+    ar: buildTable(dictionaryOf('ar')),
   }
 }
 

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /activity. */
+const activityRoutes: RouteModule = () => {}
+
+export default activityRoutes

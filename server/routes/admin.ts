@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /admin. */
+const adminRoutes: RouteModule = () => {}
+
+export default adminRoutes

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /contact. */
+const contactRoutes: RouteModule = () => {}
+
+export default contactRoutes

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /director. */
+const directorRoutes: RouteModule = () => {}
+
+export default directorRoutes

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /gift. */
+const giftRoutes: RouteModule = () => {}
+
+export default giftRoutes

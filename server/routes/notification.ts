@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /notification. */
+const notificationRoutes: RouteModule = () => {}
+
+export default notificationRoutes

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /popular. */
+const popularRoutes: RouteModule = () => {}
+
+export default popularRoutes

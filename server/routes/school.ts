@@ -1,0 +1,17 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { RouteModule } from '../context'
+import { fromJson } from '../json'
+import { notFound } from '../errors'
+
+/** Endpoints under /school. */
+const schoolRoutes: RouteModule = (api, { db }) => {
+  api.get('/school/:id', { schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+    const id = Number(request.params.id)
+    if (!Number.isSafeInteger(id)) throw notFound()
+    const school = await db.selectFrom('schools').selectAll().where('id_school', '=', id).executeTakeFirst()
+    if (!school) throw notFound()
+    return { ...school, translation: fromJson(school.translation, []) }
+  })
+}
+
+export default schoolRoutes

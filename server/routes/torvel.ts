@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /torvel. */
+const torvelRoutes: RouteModule = () => {}
+
+export default torvelRoutes

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context'
+
+/** Endpoints under /type. */
+const typeRoutes: RouteModule = () => {}
+
+export default typeRoutes
