@@ -14,9 +14,9 @@ declare module 'vitest' {
   }
 }
 
-function startServer(databasePath: string, logFile: string): Promise<{ child: ChildProcess; baseURL: string }> {
+function startServer(databasePath: string, distDir: string, logFile: string): Promise<{ child: ChildProcess; baseURL: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, LOG: '1', PUBLIC_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, DIST_DIR: distDir, LOG: '1', PUBLIC_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log = fs.createWriteStream(logFile)
@@ -47,7 +47,9 @@ function startServer(databasePath: string, logFile: string): Promise<{ child: Ch
 export default async function setup(project: TestProject) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(CHROMIUM_MISSING)
-  if (!fs.existsSync('dist/index.html')) throw new Error('The app is not built: run "npm run build" first.')
+  // E2E_DIST: a build of one's own, e.g. `vite build --outDir /tmp/mine`.
+  const distDir = path.resolve(process.env.E2E_DIST || 'dist')
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`The app is not built in ${distDir}: run "npm run build" first.`)
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-e2e-'))
   const databasePath = path.join(dir, 'app.sqlite')
@@ -65,7 +67,7 @@ export default async function setup(project: TestProject) {
 
   try {
     fs.mkdirSync('test-results', { recursive: true })
-    const started = await startServer(databasePath, path.resolve('test-results/e2e-server.log'))
+    const started = await startServer(databasePath, distDir, path.resolve(`test-results/e2e-server-${process.pid}.log`))
     server = started.child
     browser = await chromium.launchServer({ executablePath, args: CHROMIUM_ARGS, headless: true })
     project.provide('baseURL', started.baseURL)

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedAccounts } from './accounts'
 import { seedCatalogues } from './catalogues'
+import { seedSchoolCatalogues } from './school-catalogues'
 import { seedGames } from './games'
 import { seedQuestions } from './questions'
 
@@ -8,6 +9,7 @@ import { seedQuestions } from './questions'
 export async function seedDemoContent(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await seedCatalogues(trx)
+    await seedSchoolCatalogues(trx)
     await seedAccounts(trx)
     await seedGames(trx)
     await seedQuestions(trx)
