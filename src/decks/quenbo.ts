@@ -6,7 +6,7 @@ export const useQuenboStore = defineStore('quenbo', {
   state: () => ({
     data: [] as Record<string, unknown>[],
     settings: undefined as Record<string, unknown> | undefined,
-    order_index: 0,
+    order_index: 1,
   }),
   getters: {
     /** True while the settings are empty or absent. */
@@ -15,9 +15,9 @@ export const useQuenboStore = defineStore('quenbo', {
   actions: {
     async getState() {
       const reply = await QuenboApi.getState(this.settings ?? {})
-      const state = reply.data as { settings?: Record<string, unknown>; order_index?: number } | ''
+      const state = reply.data as { filter?: Record<string, unknown>; order_index?: number } | ''
       if (state && typeof state === 'object') {
-        if (state.settings) this.settings = state.settings
+        if (state.filter) this.settings = state.filter
         if (typeof state.order_index === 'number') this.order_index = state.order_index
       }
     },

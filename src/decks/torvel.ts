@@ -6,7 +6,7 @@ export const useTorvelStore = defineStore('torvel', {
   state: () => ({
     data: [] as Record<string, unknown>[],
     settings: {} as Record<string, unknown>,
-    order_index: 0,
+    order_index: 1,
   }),
   getters: {
     /** True while the settings are an empty record. */
@@ -16,13 +16,13 @@ export const useTorvelStore = defineStore('torvel', {
     reset() {
       this.data = []
       this.settings = {}
-      this.order_index = 0
+      this.order_index = 1
     },
     async loadState() {
       const reply = await TorvelApi.getState(this.settings)
-      const state = reply.data as { settings?: Record<string, unknown>; order_index?: number } | ''
+      const state = reply.data as { filter?: Record<string, unknown>; order_index?: number } | ''
       if (state && typeof state === 'object') {
-        if (state.settings) this.settings = state.settings
+        if (state.filter) this.settings = state.filter
         if (typeof state.order_index === 'number') this.order_index = state.order_index
       }
     },
