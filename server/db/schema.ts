@@ -2,6 +2,7 @@ import type { Generated } from 'kysely'
 import type { GamesTables } from './schema-games'
 import type { SchoolTables } from './schema-school'
 import type { ParentTables } from './schema-parent'
+import type { AuthTables } from './schema-auth'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -76,7 +77,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

@@ -1,9 +1,17 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouterHistory } from 'vue-router'
+import { routes } from './routes'
+import { installNavParams } from './nav-params'
+import { startupGuard } from './startup-guard'
 
-export const routes: RouteRecordRaw[] = [
-  { path: '/:rest(.*)*', name: 'index', component: () => import('@/frame/PlaceholderScreen.vue') },
-]
+export const LS_ROUTE_KEY = 'LS_ROUTE_KEY'
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHashHistory(), routes })
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  const router = createRouter({ history, routes })
+  installNavParams(router)
+  // The name of the route just left, written before the entered screen is created.
+  router.afterEach((_to, from, failure) => {
+    if (!failure) localStorage.setItem(LS_ROUTE_KEY, String(from.name ?? ''))
+  })
+  router.beforeEach(startupGuard)
+  return router
 }

@@ -40,6 +40,8 @@ export const useRootStore = defineStore('root', {
     alertShown: false,
     reply_counter: undefined as number | undefined,
     shared: undefined as SharedItem | undefined,
+    /** A start-up load failed; the loading screen offers to try again. */
+    startupFailed: false,
   }),
   actions: {
     /** The stored shared item, read from the device on every call. */

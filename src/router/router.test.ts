@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createAppRouter, LS_ROUTE_KEY } from '.'
+import { navParams } from './nav-params'
+import { fakeServer, type FakeAnswer } from '@/test-utils/fake-server'
+import { useRootStore } from '@/store/root'
+import { useUserStore } from '@/store/user'
+import { ModalHost } from '@/frame/modal-host'
+
+const school = { id_school: 1, name: 'אופק', city: 'חיפה', logo: '', translation: [] }
+const userOf = (position: string | null) => ({ id_user: 4, name: 'דנה', surname: 'א', position, id_school: 1 })
+
+/** The catalogues every start loads; `extra` adds or replaces routes. */
+function server(extra: Record<string, FakeAnswer> = {}) {
+  return fakeServer({
+    'GET torvel/category/sections': [],
+    'GET torvel/categories': [],
+    'GET torvel/settings/all': [],
+    'GET quenbo/category': [],
+    'GET popular/category': [],
+    'GET types': [],
+    'GET teacher/details': {},
+    'GET teacher/targets': { data: {} },
+    'POST torvel/filter-state/get': '',
+    'POST quenbo/filter-state/get': '',
+    'GET school/1': school,
+    'GET school/none': { status: 404, body: {} },
+    ...extra,
+  })
+}
+
+let router: Router
+async function start(path: string) {
+  router = createAppRouter(createMemoryHistory())
+  await router.push(path)
+  return router.currentRoute.value
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  ModalHost.hideAll()
+})
+
+describe('route table', () => {
+  beforeEach(() => {
+    router = createAppRouter(createMemoryHistory())
+  })
+
+  it('holds 75 routes', () => {
+    expect(router.getRoutes()).toHaveLength(75)
+  })
+
+  it.each([
+    ['/torvel/options', 'torvel-options', {}],
+    ['/torvel/gifts', 'torvel-gifts', {}],
+    ['/torvel/57', 'targeted-torvel', { id_torvel: '57' }],
+    ['/torvel/mode', 'targeted-torvel', { id_torvel: 'mode' }],
+    ['/event/slider', 'event-slider', {}],
+    ['/event/create', 'event-create', {}],
+    ['/event/9', 'event', { id_event: '9' }],
+    ['/event/9/join', 'event-join', { id_event: '9' }],
+    ['/teacher/classes/games', 'teacher-educational-games', {}],
+    ['/requests/inventors/torvel', 'requests-torvel', { type: 'torvel' }],
+    ['/share/torvel/57', 'shared', { type: 'torvel', id: '57' }],
+    ['/auth', 'auth', {}],
+    ['/auth/reg', 'auth-reg', {}],
+  ])('%s opens %s', (path, name, params) => {
+    const route = router.resolve(path)
+    expect(route.name).toBe(name)
+    expect(route.params).toEqual(params)
+  })
+})
+
+describe('start-up guard', () => {
+  it('sends a guest with no stored token from /main to the landing screen', async () => {
+    server()
+    expect((await start('/main')).fullPath).toBe('/')
+    expect(useUserStore().isLoaded).toBe(true)
+    expect(useUserStore().isSchoolLoaded).toBe(true)
+  })
+
+  it('restores a stored sign-in: user record with that token, both deck states, then home', async () => {
+    localStorage.setItem('auth', 'tok-1')
+    const { requests, paths } = server({ 'GET user/info': userOf('student') })
+    expect((await start('/')).name).toBe('main')
+    const info = requests.find((r) => r.path === 'user/info')!
+    expect(info.headers.Authorization).toBe('tok-1')
+    expect(paths()).toEqual(expect.arrayContaining(['POST torvel/filter-state/get', 'POST quenbo/filter-state/get', 'GET school/1']))
+    expect(paths()).not.toContain('GET teacher/details')
+  })
+
+  it.each([
+    ['refused', { status: 401, body: { error: 'x' } }],
+    ['failing', { status: 503, body: {} }],
+  ])('keeps a %s token but stays signed out', async (_name, answer) => {
+    localStorage.setItem('auth', 'old')
+    server({ 'GET user/info': answer })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect((await start('/')).name).toBe('index')
+    expect(log).toHaveBeenCalledWith('User wrong auth token!')
+    expect(localStorage.getItem('auth')).toBe('old')
+    expect(useUserStore().isLogged).toBe(false)
+  })
+
+  it("loads a teacher's class-games sections, details and targets", async () => {
+    localStorage.setItem('auth', 'tok')
+    const { paths } = server({ 'GET user/info': userOf('prof-teacher') })
+    await start('/main')
+    expect(paths()).toEqual(expect.arrayContaining(['GET types', 'GET teacher/details', 'GET teacher/targets']))
+  })
+
+  it('goes on when a catalogue fails to load, and marks the start as failed', async () => {
+    server({ 'GET torvel/categories': { status: 500, body: {} } })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect((await start('/terms')).name).toBe('terms')
+    expect(useRootStore().startupFailed).toBe(true)
+  })
+})
+
+describe('access rules', () => {
+  async function signedIn(position = 'student') {
+    localStorage.setItem('auth', 'tok')
+    server({ 'GET user/info': userOf(position) })
+    await start('/main')
+  }
+
+  it('sends a guest from a shared game to registration with the game id as a navigation parameter', async () => {
+    server()
+    const route = await start('/torvel/57')
+    expect(route.name).toBe('auth-reg')
+    expect(navParams()).toEqual({ id_torvel: '57' })
+    await router.push('/auth/sign-in')
+    expect(navParams()).toEqual({})
+  })
+
+  it.each([
+    ['a guest', false, 'auth-reg'],
+    ['a signed-in user', true, 'main'],
+  ])('sends %s on an unknown address to %s', async (_who, logged, name) => {
+    if (logged) await signedIn()
+    else server()
+    await router.push('/no/such/page')
+    expect(router.currentRoute.value.name).toBe(name)
+  })
+
+  it('keeps a guest on the terms screen when a link leads to a signed-in screen', async () => {
+    server()
+    await start('/terms')
+    await router.push('/account')
+    expect(router.currentRoute.value.name).toBe('terms')
+  })
+
+  it('passes over the events explanation once it was dismissed', async () => {
+    await signedIn()
+    localStorage.setItem('event-slider', 'true')
+    await router.push('/event/slider')
+    expect(router.currentRoute.value.name).toBe('events')
+  })
+
+  it("asks for the parents' code over the parents' area, and lets in after it was accepted", async () => {
+    await signedIn('parent')
+    await router.push('/parent-likes')
+    expect(router.currentRoute.value.name).toBe('parent')
+    expect(ModalHost.entries).toHaveLength(1)
+    expect((ModalHost.entries[0].props.to as { name: string }).name).toBe('parent-likes')
+
+    useUserStore().authParent('1234')
+    await router.push('/parent-likes')
+    expect(router.currentRoute.value.name).toBe('parent-likes')
+  })
+
+  it('closes the side menu on every navigation', async () => {
+    await signedIn()
+    useRootStore().sidebar.opened = true
+    await router.push('/account')
+    expect(useRootStore().sidebar.opened).toBe(false)
+  })
+})
+
+describe('route left', () => {
+  it('is written after each navigation, the one shown before a redirect included', async () => {
+    localStorage.setItem('auth', 'tok')
+    server({ 'GET user/info': userOf('student') })
+    await start('/torvel/gifts')
+    await router.push('/torvel/options')
+    expect(localStorage.getItem(LS_ROUTE_KEY)).toBe('torvel-gifts')
+    await router.push('/login') // a guest screen: redirected to main
+    expect(router.currentRoute.value.name).toBe('main')
+    expect(localStorage.getItem(LS_ROUTE_KEY)).toBe('torvel-options')
+  })
+})

@@ -1,0 +1,119 @@
+import { defineAsyncComponent } from 'vue'
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { GlobalClient } from '@/app/clients'
+import { useRootStore } from '@/store/root'
+import { useUserStore, type User } from '@/store/user'
+import { useTorvelStore } from '@/decks/torvel'
+import { useQuenboStore } from '@/decks/quenbo'
+import { useTutorialsStore } from '@/store/tutorials'
+import { useTorvelSectionsStore } from '@/store/torvel-sections'
+import { useTorvelLocationsStore } from '@/store/torvel-locations'
+import { useTorvelGiftsStore } from '@/store/torvel-gifts'
+import { useSessionsStore } from '@/store/sessions'
+import { useQuenboCategoriesStore } from '@/store/quenbo-categories'
+import { useEducationalCategoriesStore } from '@/store/educational-categories'
+import { useGamesClassSectionsStore } from '@/store/games-class-sections'
+import { useTeacherTargetsStore } from '@/store/teacher-targets'
+import { ModalHost } from '@/frame/modal-host'
+
+const ParentCodeModal = defineAsyncComponent(() => import('@/accounts/ParentCodeModal.vue'))
+
+export const EVENT_SLIDER_KEY = 'event-slider'
+
+/** Loads started and not yet finished, so that overlapping navigations share them. */
+const running = new Map<string, Promise<void>>()
+
+/** Runs a loader once at a time; a failing loader is logged and the navigation goes on. */
+async function load(step: string, loader: () => unknown): Promise<void> {
+  let pending = running.get(step)
+  if (!pending) {
+    pending = (async () => {
+      try {
+        await loader()
+      } catch (error) {
+        console.warn(`Start-up load "${step}" failed`, error)
+        useRootStore().startupFailed = true
+      } finally {
+        running.delete(step)
+      }
+    })()
+    running.set(step, pending)
+  }
+  return pending
+}
+
+/** Restores the sign-in from the stored token. */
+async function restoreSignIn(): Promise<void> {
+  const user = useUserStore()
+  const token = user.token
+  if (token) {
+    try {
+      const reply = await GlobalClient.get<User>('/user/info', { headers: { Authorization: token } })
+      // No reply: the client has told the user already; stay signed out this run, keep the token.
+      if (!reply || !reply.data || typeof reply.data !== 'object') throw new Error('no user record')
+      user.auth(token)
+      user.saveData(reply.data)
+    } catch {
+      console.log('User wrong auth token!')
+    }
+  }
+  user.markLoaded()
+}
+
+/** The route an access rule sends the target to; closes the side menu first. `false`: stay. */
+export function resolveMiddleware(target: RouteLocationNormalized): RouteLocationNormalized | RouteLocationRaw | false {
+  useRootStore().sidebar.opened = false
+  const kind = target.meta.middleware
+  if (!kind) return target
+  const user = useUserStore()
+  if (target.name === 'event-slider' && localStorage.getItem(EVENT_SLIDER_KEY) === 'true') return { name: 'events' }
+  if (kind === 'guest') return user.isLogged ? { name: 'main' } : target
+  if (!user.isLogged) return false
+  if (kind === 'auth' || user.isParent) return target
+  ModalHost.show(ParentCodeModal, { to: target }, { adaptive: true, height: 'auto', width: 300 })
+  return { name: 'parent' }
+}
+
+/** Before every navigation: the start-up loads that are still missing, then the access rule. */
+export async function startupGuard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  window.scrollTo(0, 0)
+  const user = useUserStore()
+  if (!user.isLoaded) await load('user', restoreSignIn)
+
+  if (user.isLogged) {
+    const torvel = useTorvelStore()
+    if (torvel.isSettings) await load('torvel', () => torvel.loadState())
+    const quenbo = useQuenboStore()
+    if (quenbo.isSettings) await load('quenbo', () => quenbo.getState())
+  }
+
+  const loaders: [string, { isLoaded: boolean; updateData(): unknown }][] = [
+    ['tutorials', useTutorialsStore()],
+    ['torvel-sections', useTorvelSectionsStore()],
+    ['torvel-locations', useTorvelLocationsStore()],
+    ['torvel-gifts', useTorvelGiftsStore()],
+    ['sessions', useSessionsStore()],
+    ['quenbo-categories', useQuenboCategoriesStore()],
+    ['educational-categories', useEducationalCategoriesStore()],
+  ]
+  for (const [step, store] of loaders) if (!store.isLoaded) await load(step, () => store.updateData())
+
+  if (user.isTeacher) {
+    const sections = useGamesClassSectionsStore()
+    if (!sections.isLoaded) await load('games-class-sections', () => sections.updateData())
+    const targets = useTeacherTargetsStore()
+    if (!targets.isLoadedDetails) await load('teacher-details', () => targets.updateDetails())
+    if (!targets.isLoadedTargets) await load('teacher-targets', () => targets.updateTargets())
+  }
+
+  if (!user.isSchoolLoaded) await load('school', () => user.updateSchool(user.data.id_school))
+
+  if (to.matched.length === 0) return user.isLogged ? '/main' : { name: 'auth-reg' }
+
+  const next = resolveMiddleware(to)
+  // Refused with nothing shown yet (the first navigation): the landing screen.
+  if (next === false) return from.matched.length === 0 ? '/' : false
+  if (next === to) return true
+  const nextName = typeof next === 'object' && 'name' in next ? next.name : undefined
+  return nextName === to.name ? true : next
+}
