@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { TorvelApi } from '@/app/api'
 import { useLangStore } from '@/i18n/lang-store'
 import { pickText, type TranslationList } from '@/i18n/pick'
+import { asList, sameId } from './ids'
 
 /** One life-skill gift. */
 export interface GiftCategory {
@@ -20,21 +21,22 @@ export const useTorvelGiftsStore = defineStore('torvel-gifts', {
     isLoaded: (state) => state.loaded,
     /** The gift whose id is identical (type and value) to the argument. */
     getById: (state) => (id: number | string) => state.data.find((g) => g.id_category === id),
-    /** The gift's name in the current language; ids compared by value. */
+    /** The gift's name in the current language, or the first entry's when that is empty; ids compared by value. */
     getTranslatedById: (state) => (id: number | string) => {
-      const gift = state.data.find((g) => String(g.id_category) === String(id))
-      return gift ? pickText(gift.translation, 'name', useLangStore().data) : undefined
+      const gift = state.data.find((g) => sameId(g.id_category, id))
+      return gift ? pickText(gift.translation, 'name', useLangStore().data, 'empty') : undefined
     },
     /** How many gifts belong to the section (ids identical). */
     getBySectionId: (state) => (id: number | string) => state.data.filter((g) => g.id_section === id).length,
   },
   actions: {
     setData(list: GiftCategory[]) {
-      this.data = list
+      this.data = asList(list)
     },
     load() {
       this.loaded = true
     },
+    /** Completes once the list is stored; a failed request fails the action and leaves the module unloaded. */
     async updateData() {
       const reply = await TorvelApi.selectGifts()
       this.setData(reply.data)
