@@ -1,3 +1,27 @@
+import type { Generated } from 'kysely'
+import type { Seconds } from './schema'
+
+/** One try at the parents' code (by login or by a parents' request), kept for the lock-out. */
+export interface ParentCodeTryTable {
+  id: Generated<number>
+  id_user: number
+  created_at: Seconds
+}
+
+/** A parents' code sent by e-mail or SMS, hashed; it becomes the parents' code once it is used. */
+export interface ParentSentCodeTable {
+  id: Generated<number>
+  id_user: number
+  channel: 'sms' | 'email'
+  /** The same salted hash as `users.pin_hash`. */
+  code_hash: string
+  created_at: Seconds
+  /** Unix seconds after which the code is no longer taken; 0 once used or replaced. */
+  expires_at: Seconds
+}
+
 /** Tables of the parent area. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ParentTables {}
+export interface ParentTables {
+  parent_code_tries: ParentCodeTryTable
+  parent_sent_codes: ParentSentCodeTable
+}

@@ -1,6 +1,84 @@
-import type { RouteModule } from '../context'
+import { Type } from '@fastify/type-provider-typebox'
+import type { RouteModule, ServerContext } from '../context'
+import type { UserRow } from '../auth'
+import { signedIn } from '../auth'
+import { now } from '../db'
+import { HttpError, badRequest } from '../errors'
+import { LOCK_WINDOW_SECONDS, PARENT_CODE_PATTERN, checkParentCode, hashCode, newCode, parentArea } from '../parent-auth'
 
-/** Endpoints under /parent. */
-const parentRoutes: RouteModule = () => {}
+const CodeBody = Type.Object({ code: Type.String({ pattern: PARENT_CODE_PATTERN }) })
+
+/** How long a code sent by e-mail or SMS is taken. */
+export const SENT_CODE_SECONDS = 30 * 60
+/** Codes sent per user within the lock-out window. */
+export const MAX_SENDS = 5
+
+export const NO_EMAIL_TEXT = 'לא נמצאה כתובת מייל בחשבון'
+export const NO_PHONE_TEXT = 'לא נמצא מספר טלפון בחשבון'
+export const TOO_MANY_SENDS_TEXT = 'נשלחו יותר מדי קודים, נסו שוב מאוחר יותר'
+
+/**
+ * Sends a new parents' code by e-mail or SMS. It replaces the code sent
+ * earlier on the same channel and becomes the parents' code once it is
+ * accepted by `/parent/login`; until then the code already set still works.
+ */
+async function sendCode({ db, outbox }: ServerContext, user: UserRow, channel: 'email' | 'sms'): Promise<void> {
+  const recipient = channel === 'email' ? user.email : user.phone
+  if (!recipient) throw badRequest(channel === 'email' ? NO_EMAIL_TEXT : NO_PHONE_TEXT)
+  const at = now()
+  const { sends } = await db
+    .selectFrom('parent_sent_codes')
+    .select((eb) => eb.fn.countAll<number>().as('sends'))
+    .where('id_user', '=', user.id_user)
+    .where('created_at', '>', at - LOCK_WINDOW_SECONDS)
+    .executeTakeFirstOrThrow()
+  if (Number(sends) >= MAX_SENDS) throw new HttpError(429, TOO_MANY_SENDS_TEXT)
+
+  const code = newCode()
+  await db
+    .updateTable('parent_sent_codes')
+    .set({ expires_at: 0 })
+    .where('id_user', '=', user.id_user)
+    .where('channel', '=', channel)
+    .execute()
+  await db
+    .insertInto('parent_sent_codes')
+    .values({ id_user: user.id_user, channel, code_hash: await hashCode(code), created_at: at, expires_at: at + SENT_CODE_SECONDS })
+    .execute()
+  const body = `קוד ההורים שלך: ${code}\nהקוד תקף ${SENT_CODE_SECONDS / 60} דקות.`
+  await outbox.send(channel === 'email' ? { channel, recipient, subject: 'קוד הורים', body } : { channel, recipient, body })
+}
+
+/** Endpoints under /parent: the parents' code. */
+const parentRoutes: RouteModule = (api, ctx) => {
+  const { db } = ctx
+
+  /** Accepts the parents' code, or a code sent by e-mail or SMS (which then becomes the parents' code). */
+  api.post('/parent/login', { schema: { body: CodeBody } }, async (request) => {
+    const user = await signedIn(db, request)
+    await checkParentCode(db, user, request.body.code, { acceptSent: true })
+    return { success: true }
+  })
+
+  /** Sets the parents' code; changing a code already set takes that code in `Parent-Authorization`. */
+  api.post('/parent/set-pass', { schema: { body: CodeBody } }, async (request) => {
+    const user = await signedIn(db, request)
+    if (user.pin_hash !== null) await parentArea(db, request)
+    await db.updateTable('users').set({ pin_hash: await hashCode(request.body.code) }).where('id_user', '=', user.id_user).execute()
+    // Codes sent earlier would otherwise replace the one just set.
+    await db.updateTable('parent_sent_codes').set({ expires_at: 0 }).where('id_user', '=', user.id_user).execute()
+    return { success: true }
+  })
+
+  api.put('/parent/code/first', async (request) => {
+    await sendCode(ctx, await signedIn(db, request), 'email')
+    return { success: true }
+  })
+
+  api.put('/parent/code/second', async (request) => {
+    await sendCode(ctx, await signedIn(db, request), 'sms')
+    return { success: true }
+  })
+}
 
 export default parentRoutes
