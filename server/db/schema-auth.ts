@@ -1,3 +1,36 @@
+import type { Generated } from 'kysely'
+import type { Seconds } from './schema'
+
+/** Why a code was sent: to open a new account, or to sign in to an existing one. */
+export type CodePurpose = 'reg' | 'login'
+
+/**
+ * A one-time code sent to a number. Neither the code nor the `hash` handed to
+ * the client is kept: only SHA-256 digests of them.
+ */
+export interface AuthCodeTable {
+  id: Generated<number>
+  /** SHA-256 of the `hash` the client got with the code. */
+  hash_digest: string
+  /** SHA-256 of the `hash` and the code together. */
+  code_digest: string
+  purpose: CodePurpose
+  /** The number in its local form, "05" and eight digits. */
+  phone: string
+  /** The account signing in; null for a registration. */
+  id_user: number | null
+  /** The names of a registration, kept until its code is proved. */
+  name: Generated<string>
+  surname: Generated<string>
+  /** Wrong codes typed so far. */
+  tries: Generated<number>
+  /** When the code was proved or replaced by a newer one. */
+  used_at: Seconds | null
+  created_at: Seconds
+  expires_at: Seconds
+}
+
 /** Tables of sign-up and sign-in. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AuthTables {}
+export interface AuthTables {
+  auth_codes: AuthCodeTable
+}

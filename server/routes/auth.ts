@@ -1,6 +1,107 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
+import type { Db } from '../db'
+import { now } from '../db'
+import { HttpError } from '../errors'
+import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
+import { issueToken } from '../services/tokens'
 
-/** Endpoints under /auth. */
-const authRoutes: RouteModule = () => {}
+export const NO_NAME_TEXT = 'נא לרשום שם'
+export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'
+export const PHONE_BUSY_TEXT = 'מספר הטלפון הזה כבר רשום'
+export const WRONG_CODE_TEXT = 'קוד שגוי'
+
+/** A refusal the app acts on by its `err.name`. */
+const authError = (name: string, error: string, msg: string) => new HttpError(400, error, { err: { name, msg } })
+const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The number is not accepted')
+const phoneBusy = () => authError('phone-busy', PHONE_BUSY_TEXT, 'The number already has an account')
+const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
+
+const Name = Type.String({ maxLength: 100 })
+const Phone = Type.String({ maxLength: 32 })
+
+async function accountOf(db: Db, phone: string) {
+  return db.selectFrom('users').select('id_user').where('phone', '=', phone).executeTakeFirst()
+}
+
+/**
+ * Registration and sign-in by mobile number. Both first prove the number: they
+ * send a one-time code to it and answer `{hash}`; `/auth/verify` with the hash
+ * and the code then answers the sign-in token.
+ */
+const authRoutes: RouteModule = (api, { db, outbox }) => {
+  api.post(
+    '/auth/reg',
+    { schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
+    async (request) => {
+      const name = request.body.name.trim()
+      const surname = request.body.surname.trim()
+      if (name === '') throw new HttpError(400, NO_NAME_TEXT)
+      if (!isValidPhone(request.body.phone)) throw wrongPhone()
+      const phone = localPhone(request.body.phone)
+      if (await accountOf(db, phone)) throw phoneBusy()
+      return { hash: await sendCode(db, outbox, { purpose: 'reg', phone, name, surname }) }
+    },
+  )
+
+  api.post('/auth/login', { schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
+    if (!isValidPhone(request.body.phone)) throw wrongPhone()
+    const phone = localPhone(request.body.phone)
+    const account = await accountOf(db, phone)
+    if (!account) throw wrongPhone()
+    return { hash: await sendCode(db, outbox, { purpose: 'login', phone, id_user: account.id_user }) }
+  })
+
+  api.post(
+    '/auth/verify',
+    { schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
+    async (request) => {
+      const outcome = await db.transaction().execute(async (trx) => {
+        const row = await proveCode(trx, request.body.hash, request.body.code)
+        if (!row) return { refused: wrongCode() }
+        const at = now()
+
+        let id_user: number
+        if (row.purpose === 'reg') {
+          if (await accountOf(trx, row.phone)) throw phoneBusy()
+          const created = await trx
+            .insertInto('users')
+            .values({
+              name: row.name,
+              surname: row.surname,
+              phone: row.phone,
+              email: null,
+              password_hash: null,
+              position: null,
+              id_school: null,
+              age: null,
+              img: '/api/images/avatar-default.svg',
+              full_img: '/api/images/avatar-default.svg',
+              pin_hash: null,
+              created_at: at,
+              last_login_at: null,
+              previous_login_at: null,
+            })
+            .returning('id_user')
+            .executeTakeFirstOrThrow()
+          id_user = created.id_user
+        } else {
+          const account = row.id_user === null ? undefined : await trx.selectFrom('users').select('id_user').where('id_user', '=', row.id_user).executeTakeFirst()
+          if (!account) throw wrongPhone()
+          id_user = account.id_user
+        }
+
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ previous_login_at: eb.ref('last_login_at'), last_login_at: at }))
+          .where('id_user', '=', id_user)
+          .execute()
+        return { auth: await issueToken(trx, id_user) }
+      })
+      if ('refused' in outcome) throw outcome.refused
+      return { auth: outcome.auth }
+    },
+  )
+}
 
 export default authRoutes
