@@ -1,30 +1,238 @@
 import { defineStore } from 'pinia'
 import { TorvelApi } from '@/app/api'
+import { useRootStore } from '@/store/root'
+import { useUserStore } from '@/store/user'
+import type { GiftCategory } from '@/store/torvel-gifts'
+import type { Id } from '@/store/ids'
+import type { TranslationList } from '@/i18n/pick'
+import { TorvelDefaults, type TorvelSettings } from './torvel-defaults'
 
-/** The game deck: cards, settings and order index. */
+export type { TorvelSettings } from './torvel-defaults'
+
+/** The inventor credit that games and questions carry. */
+export interface Author {
+  name: string
+  surname?: string | null
+  img?: string | null
+  avatar?: string | null
+  class?: string | null
+  class_number?: string | number | null
+}
+
+/** One game as a draw returns it, with the stamps this store adds. */
+export interface Game {
+  id_torvel: number
+  img: string
+  level: number
+  translation: TranslationList
+  audio: string
+  _video?: string | null
+  preview?: string | null
+  video?: string | null
+  categories: GiftCategory[]
+  liked: boolean
+  author?: Author | null
+  id_author?: Id | null
+  id_school?: Id | null
+  school?: { name?: string | null; city?: string | null } | null
+  city?: string | null
+  teachers_guide?: string | null
+  /** The deck's order index when the draw succeeded. */
+  order_index?: number
+  /** A fresh id per drawn card, also when the same game comes again. */
+  _uuid?: string
+  /** The card went through the played list. */
+  played?: boolean
+}
+
+/** The reply of a draw. */
+export interface RandomReply {
+  result: Game
+  meta: { random: boolean; count: number; viewed_torvel: Id[] }
+}
+
+/** The reply of a filter-state load: nothing saved, or the saved filter and order index. */
+export type FilterState = '' | { filter?: Partial<TorvelSettings>; order_index?: number }
+
+/** Parameters of one draw; absent values are left out of the request. */
+export interface DrawParams {
+  id_torvel?: Id
+  gifts?: Id[]
+  giftsOnly?: boolean
+  previous_game?: boolean
+  [field: string]: unknown
+}
+
+/** A unique card id; `randomUUID` needs a secure page, so there is a fallback. */
+export function freshId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** A plain copy of a request body: absent values are dropped, nothing shares the store's lists. */
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * The game deck: the stack of drawn cards (the current card is the LAST; new
+ * draws enter at the front), the cards thrown off it, the order index, the
+ * filter settings, the seen list of gift mode and what the last draw said.
+ */
 export const useTorvelStore = defineStore('torvel', {
   state: () => ({
-    data: [] as Record<string, unknown>[],
-    settings: {} as Record<string, unknown>,
+    data: [] as Game[],
+    played: [] as Game[],
     order_index: 1,
+    settings: {} as TorvelSettings,
+    viewed_teacher: [] as Id[],
+    count: 1,
+    random: false,
+    local_saved: null as unknown,
   }),
   getters: {
-    /** True while the settings are an empty record. */
-    isSettings: (state) => Object.keys(state.settings ?? {}).length === 0,
+    orderIndex: (state) => state.order_index,
+    /** True while the settings are the empty record: at start and after `reset`. */
+    isSettings: (state) =>
+      isRecord(state.settings) &&
+      Object.getPrototypeOf(state.settings) === Object.prototype &&
+      Object.keys(state.settings).length === 0,
+    teacherViewed: (state) => state.viewed_teacher.length > 0,
+    /** The card on top. */
+    currentItem: (state): Game | undefined => state.data[state.data.length - 1],
+    localSaved: (state) => state.local_saved,
   },
   actions: {
     reset() {
       this.data = []
+      this.order_index = 1
       this.settings = {}
+      this.count = 1
+      this.random = false
+    },
+    resetGames() {
+      this.data = []
+      this.played = []
       this.order_index = 1
     },
-    async loadState() {
-      const reply = await TorvelApi.getState(this.settings)
-      const state = reply.data as { filter?: Record<string, unknown>; order_index?: number } | ''
-      if (state && typeof state === 'object') {
-        if (state.filter) this.settings = state.filter
-        if (typeof state.order_index === 'number') this.order_index = state.order_index
+    /** Moves the current card to the played list. */
+    deleteLastCard() {
+      const card = this.data.pop()
+      if (card) this.played.push({ ...card, played: true })
+    },
+    /** Moves the card with that `_uuid` to the played list, wherever it lies; gone already: nothing. */
+    deleteCard(uuid: string) {
+      const index = this.data.findIndex((card) => card._uuid === uuid)
+      if (index < 0) return
+      const [card] = this.data.splice(index, 1)
+      this.played.push({ ...card, played: true })
+    },
+    deleteLastPlayedCard() {
+      this.played.pop()
+    },
+    incrementOrderIndex() {
+      this.order_index += 1
+    },
+    setOrderIndex(value: number) {
+      this.order_index = value
+    },
+    setSettings(settings: TorvelSettings) {
+      this.settings = settings
+    },
+    setViewed(list: Id[]) {
+      this.settings.viewed_torvel = list
+    },
+    pushViewed(id: Id) {
+      if (!Array.isArray(this.settings.viewed_torvel)) this.settings.viewed_torvel = []
+      this.settings.viewed_torvel.push(id)
+    },
+    pushViewedT(id: Id) {
+      this.viewed_teacher.push(id)
+    },
+    setViewedT(list: Id[]) {
+      this.viewed_teacher = list
+    },
+    setRandomMode(flag: boolean) {
+      this.random = flag
+    },
+    setCardsCount(count: number) {
+      this.count = count
+    },
+    /** A drawn card goes under every card already there. */
+    addCard(card: Game) {
+      this.data.unshift(card)
+    },
+    /** A card put on top, where it becomes the current card. */
+    addCardInFront(card: Game) {
+      this.data.push(card)
+    },
+    setPrev(flag: boolean) {
+      this.settings.previous_game = flag
+    },
+    saveLocal(selection: unknown) {
+      this.local_saved = selection
+    },
+
+    /**
+     * Draws one game. Gift mode (`giftsOnly`) sends the params with its own
+     * seen list and no settings; otherwise the settings overlay the params.
+     * A failure reloads the filter state without waiting and is passed on.
+     */
+    async getRandom(params: DrawParams = {}): Promise<Game> {
+      const giftMode = Boolean(params.giftsOnly)
+      const body = giftMode
+        ? { ...params, viewed_torvel: this.viewed_teacher, order_index: this.order_index }
+        : { ...params, ...this.settings, order_index: this.order_index }
+      let reply: RandomReply
+      try {
+        const answer = await TorvelApi.getRandomGame(plain(body))
+        reply = answer.data as RandomReply
+        if (!isRecord(reply) || !isRecord(reply.result) || !isRecord(reply.meta)) throw new Error('Unreadable draw reply')
+      } catch (failure) {
+        this.loadState().catch(() => undefined)
+        throw failure
       }
+      const { result, meta } = reply
+      useRootStore().decreaseReplyCounter()
+      useUserStore().increaseGameCounter()
+      this.addCard({ ...result, order_index: this.order_index, _uuid: freshId() })
+      this.setRandomMode(Boolean(meta.random))
+      this.setCardsCount(meta.count)
+      const seen = Array.isArray(meta.viewed_torvel) ? meta.viewed_torvel : []
+      if (giftMode) this.setViewedT(seen)
+      else this.setViewed(seen)
+      this.incrementOrderIndex()
+      return result
+    },
+
+    /** Loads the saved filter over fresh defaults, and the order index. */
+    async loadState(): Promise<void> {
+      const reply = await TorvelApi.getState(this.settings)
+      const body = reply.data as FilterState | null | undefined
+      const saved = isRecord(body) && isRecord(body.filter) ? body.filter : {}
+      this.settings = { ...TorvelDefaults(), ...saved }
+      const index = isRecord(body) ? Number(body.order_index) : NaN
+      this.order_index = Number.isInteger(index) && index > 1 ? index : 1
+    },
+
+    /** Reports what was done with a card (the current one unless named); the caller gets the server's answer. */
+    throwActivity(kind: string, card: Game | undefined = this.currentItem) {
+      if (!card) return Promise.reject(new Error('No card to report'))
+      return TorvelApi.addActivity(card.id_torvel, kind, { filters: this.settings, index: this.order_index })
+    },
+
+    /** Puts the last played card back on top; nothing played: nothing happens. */
+    returnCard() {
+      const card = this.played[this.played.length - 1]
+      if (!card) return
+      this.deleteLastPlayedCard()
+      this.addCardInFront(card)
+    },
+
+    setDefaultSettings() {
+      this.setSettings(TorvelDefaults())
     },
   },
 })
