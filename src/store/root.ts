@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ModalHost } from '@/frame/modal-host'
 import SuccessModal from '@/frame/SuccessModal.vue'
+import * as share from '@/frame/share'
 
 /** The item of a shared link, remembered until the sign-in that follows it. */
 export interface SharedItem {
@@ -82,6 +83,22 @@ export const useRootStore = defineStore('root', {
     setReplyCounter(value: number) {
       this.reply_counter = value
       localStorage.setItem(REPLY_COUNTER_KEY, String(value))
+    },
+    /** Shares a game; completes when the share did, and then restarts the share counter. */
+    shareTorvel(id: share.ShareId): Promise<void> {
+      return share.shareTorvel(this, id)
+    },
+    /** Shares a question; completes when the share did, and then restarts the share counter. */
+    shareQuenbo(id: share.ShareId): Promise<void> {
+      return share.shareQuenbo(this, id)
+    },
+    /** Shares the events invitation; completes when the share did. */
+    shareOrvasi(): Promise<void> {
+      return share.shareOrvasi(this)
+    },
+    /** The web share dialog; completes when one of its buttons completed the share. */
+    showWebSocials(request: share.WebSocialsRequest): Promise<void> {
+      return share.showWebSocials(request)
     },
   },
 })
