@@ -25,8 +25,8 @@ export interface Opened {
   requests: { method: string; path: string; headers: Record<string, string>; body: unknown }[]
 }
 
-/** A fresh phone-size browser context on the app, recording its API requests. */
-export async function openApp(hash = '/', options: BrowserContextOptions = {}): Promise<Opened> {
+/** A fresh phone-size browser context on the app (at `hash`; null: not opened yet), recording its API requests. */
+export async function openApp(hash: string | null = '/', options: BrowserContextOptions = {}): Promise<Opened> {
   const context = await (await connected()).newContext({ viewport: PHONE, locale: 'he-IL', baseURL, ...options })
   const page = await context.newPage()
   const requests: Opened['requests'] = []
@@ -41,7 +41,7 @@ export async function openApp(hash = '/', options: BrowserContextOptions = {}): 
     }
     requests.push({ method: request.method(), path: url.pathname.slice(4) + url.search, headers: request.headers(), body })
   })
-  await page.goto(`/#${hash}`)
+  if (hash !== null) await page.goto(`/#${hash}`)
   return { context, page, requests }
 }
 

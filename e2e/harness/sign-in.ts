@@ -1,0 +1,73 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { inject } from 'vitest'
+import type { BrowserContextOptions } from 'playwright-core'
+import { baseURL, openApp, readDb } from './fixtures'
+
+/** The demo users (server/seed/accounts.ts), by position. */
+export const DEMO_PHONES = {
+  student: '0501234561',
+  student2: '0501234562',
+  parent: '0501234563',
+  teacher: '0501234564',
+  'prof-teacher': '0501234565',
+  director: '0501234566',
+} as const
+
+async function post(pathName: string, body: unknown): Promise<{ status: number; body: any }> {
+  const reply = await fetch(`${baseURL}/api${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: reply.status, body: await reply.json().catch(() => undefined) }
+}
+
+/** The last one-time code the outbox holds for a number. */
+export function lastCodeFor(phone: string): string {
+  const digits = phone.replace(/\D/g, '').slice(-9)
+  const rows = readDb<{ body: string }>(
+    "select body from outbox where channel = 'sms' and replace(replace(recipient, '-', ''), '+', '') like ? order by id desc limit 1",
+    `%${digits}`,
+  )
+  const code = rows[0] && /\b(\d{6})\b/.exec(rows[0].body)?.[1]
+  if (!code) throw new Error(`No code in the outbox for ${phone}`)
+  return code
+}
+
+/** Tokens already issued in this run, shared by the test files (sign-in codes are rate-limited). */
+const cacheFile = () => path.join(path.dirname(inject('databasePath')), 'tokens.json')
+function cached(): Record<string, string> {
+  try {
+    return JSON.parse(fs.readFileSync(cacheFile(), 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
+/** A sign-in token for an existing account, proved through the outbox as a user would. */
+export async function tokenFor(phone: string): Promise<string> {
+  const known = cached()[phone]
+  if (known) return known
+  const login = await post('/auth/login', { phone })
+  if (login.status !== 200) throw new Error(`Sign-in of ${phone} failed: ${login.status} ${JSON.stringify(login.body)}`)
+  const verify = await post('/auth/verify', { hash: login.body.hash, code: lastCodeFor(phone) })
+  if (verify.status !== 200) throw new Error(`Code check of ${phone} failed: ${verify.status}`)
+  const token = verify.body.auth as string
+  fs.writeFileSync(cacheFile(), JSON.stringify({ ...cached(), [phone]: token }))
+  return token
+}
+
+/** The app opened by a signed-in user (the token stored on the device, as after a sign-in). */
+export async function openSignedIn(phone: string, hash = '/main', options: BrowserContextOptions = {}) {
+  const token = await tokenFor(phone)
+  const opened = await openApp(null, options)
+  await opened.context.addInitScript((t) => {
+    if (!sessionStorage.getItem('signed-in-once')) {
+      localStorage.setItem('auth', t)
+      sessionStorage.setItem('signed-in-once', '1')
+    }
+  }, token)
+  await opened.page.goto(`/#${hash}`)
+  return { ...opened, token }
+}
