@@ -9,8 +9,8 @@ import { seedQuestions } from './questions'
 export async function seedDemoContent(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await seedCatalogues(trx)
-    await seedSchoolCatalogues(trx)
     await seedAccounts(trx)
+    await seedSchoolCatalogues(trx)
     await seedGames(trx)
     await seedQuestions(trx)
   })
