@@ -1,6 +1,63 @@
+import type { FastifyRequest } from 'fastify'
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
+import type { Db } from '../db'
+import { now } from '../db'
+import { TEACHERS, withPosition, type UserRow } from '../auth'
+import { goalSettingsFor, scopeOfTeacher } from '../services/goal-settings'
 
-/** Endpoints under /teacher. */
-const teacherRoutes: RouteModule = () => {}
+/** The teacher's own answers; both false until the teacher gives them. */
+async function detailsOf(db: Db, id_user: number) {
+  const row = await db.selectFrom('teacher_details').select(['invention_course', 'games_shifts']).where('id_user', '=', id_user).executeTakeFirst()
+  return { inventionCourse: row?.invention_course === 1, gamesShifts: row?.games_shifts === 1 }
+}
+
+/** Records one answer and gives the whole details record. */
+async function saveAnswer(db: Db, teacher: UserRow, answer: { invention_course: number } | { games_shifts: number }) {
+  const values = { ...answer, updated_at: now() }
+  await db
+    .insertInto('teacher_details')
+    .values({ id_user: teacher.id_user, invention_course: 0, games_shifts: 0, ...values })
+    .onConflict((oc) => oc.column('id_user').doUpdateSet(values))
+    .execute()
+  return detailsOf(db, teacher.id_user)
+}
+
+/** Endpoints under /teacher: targets and the teacher's answers. */
+const teacherRoutes: RouteModule = (api, { db }) => {
+  // The position is checked before the body, so a signed-out caller hears 401 whatever it sent.
+  const teachersOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, ...TEACHERS)) }
+
+  /** What the school's management set for this teacher, from the director's goals of the teacher's scope. */
+  api.get('/teacher/targets', async (request) => {
+    const teacher = await withPosition(db, request, ...TEACHERS)
+    if (teacher.id_school === null) return { data: { inventionCourse: false, gamesShifts: false } }
+    const goals = await goalSettingsFor(db, teacher.id_school, scopeOfTeacher(teacher.id_user, teacher.position as 'teacher' | 'prof-teacher'))
+    return { data: { inventionCourse: goals.inventionCourse === true, gamesShifts: goals.gamesShifts === true } }
+  })
+
+  api.get('/teacher/details', async (request) => {
+    const teacher = await withPosition(db, request, ...TEACHERS)
+    return detailsOf(db, teacher.id_user)
+  })
+
+  api.post(
+    '/teacher/details/invention-course',
+    { ...teachersOnly, schema: { body: Type.Object({ inventionCourse: Type.Boolean() }) } },
+    async (request) => {
+      const teacher = await withPosition(db, request, ...TEACHERS)
+      return saveAnswer(db, teacher, { invention_course: request.body.inventionCourse ? 1 : 0 })
+    },
+  )
+
+  api.post(
+    '/teacher/details/games-shifts',
+    { ...teachersOnly, schema: { body: Type.Object({ gamesShifts: Type.Boolean() }) } },
+    async (request) => {
+      const teacher = await withPosition(db, request, ...TEACHERS)
+      return saveAnswer(db, teacher, { games_shifts: request.body.gamesShifts ? 1 : 0 })
+    },
+  )
+}
 
 export default teacherRoutes
