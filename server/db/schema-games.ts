@@ -1,3 +1,180 @@
+import type { Generated } from 'kysely'
+import type { JsonText, Seconds } from './schema'
+
+/** Audiences of the game deck; locations and games belong to one or more of them. */
+export type Audience = 'child' | 'adult' | 'family'
+export const AUDIENCES: readonly Audience[] = ['child', 'adult', 'family']
+
+/** The two decks that keep a filter state. */
+export type Deck = 'torvel' | 'quenbo'
+
+/** What a user did with a game card. */
+export type ActivityKind = 'ans' | 'skp' | 'lik' | 'vid'
+export const ACTIVITY_KINDS: readonly ActivityKind[] = ['ans', 'skp', 'lik', 'vid']
+
+/** A location or situation of the game settings. */
+export interface TorvelLocationTable {
+  id_setting: Generated<number>
+  type: Audience
+  /** 1 when chosen by default for its audience. */
+  is_default: number
+  /** Picture path under the server's public folder, e.g. "locations/park.svg". */
+  img: string
+  name: string
+  /** TranslationEntry[] with `name`. */
+  translation: JsonText
+}
+
+/** A colour section of the life-skill gifts. */
+export interface TorvelSectionTable {
+  id_section: Generated<number>
+  color: string
+  translation: JsonText
+}
+
+/** A life-skill gift (a category of skills that games build). */
+export interface TorvelGiftTable {
+  id_category: Generated<number>
+  id_section: number
+  name: string
+  /** Picture path under the public folder. */
+  img_url: string
+  translation: JsonText
+}
+
+/** A category of discussion questions. */
+export interface QuenboCategoryTable {
+  id: Generated<number>
+  name: string
+  color: string
+  /** Picture path under the public folder; null when the category has none. */
+  img: string | null
+  is_default: number
+  translation: JsonText
+}
+
+/** One game. Paths of pictures and media are relative to the public folder; replies make them absolute. */
+export interface GameTable {
+  id_torvel: Generated<number>
+  img: string
+  level: number
+  /** TranslationEntry[] with `name`, `question_1`, `question_2`, `question_3`. */
+  translation: JsonText
+  /** Sound track path under media/, or "". */
+  audio: Generated<string>
+  /** The game's own video file under media/, or "". */
+  video_file: Generated<string>
+  /** Poster picture of the own video, or "". */
+  video_preview: Generated<string>
+  /** Embed markup of an outside video player, or "". */
+  video_embed: Generated<string>
+  teachers_guide: Generated<string>
+  /** The inventor, when a user of the system; the credit names only such inventors. */
+  id_author: number | null
+  /** Credit of an inventor who is not (or no longer) a user: shown as a picture only. */
+  author_name: string | null
+  author_img: Generated<string>
+  id_school: number | null
+  city: string | null
+  created_at: Seconds
+}
+
+export interface GameAudienceTable {
+  id_torvel: number
+  audience: Audience
+}
+
+export interface GameLocationTable {
+  id_torvel: number
+  id_setting: number
+}
+
+export interface GameGiftTable {
+  id_torvel: number
+  id_category: number
+}
+
+/** A deck's saved filter and order index, per user. */
+export interface FilterStateTable {
+  id_user: number
+  deck: Deck
+  /**
+   * The saved settings record. For the game deck the seen list is not kept
+   * here but in `torvel_seen`; readers put it back into `viewed_torvel`.
+   */
+  filter: JsonText
+  order_index: number
+  updated_at: Seconds
+}
+
+/** Games a user has seen in normal draws, in the order they were seen. */
+export interface TorvelSeenTable {
+  seq: Generated<number>
+  id_user: number
+  id_torvel: number
+  created_at: Seconds
+}
+
+/**
+ * The user's fitting, unseen games for the filter named by
+ * `torvel_draw_state.signature`, numbered densely from 0 so that a random
+ * pick is one indexed look-up.
+ */
+export interface TorvelPoolTable {
+  id_user: number
+  pos: number
+  id_torvel: number
+}
+
+export interface TorvelDrawStateTable {
+  id_user: number
+  /** The filter, the user's gifts and the catalogue version the pool was built for. */
+  signature: string
+  pool_size: number
+  /** Length of the user's seen list and its first and last ids, to spot what a draw adds. */
+  seen_count: number
+  seen_first: number | null
+  seen_last: number | null
+}
+
+/** Bumped by triggers whenever games or their links change. */
+export interface TorvelCatalogueVersionTable {
+  id: number
+  version: number
+}
+
+export interface TorvelActivityTable {
+  id: Generated<number>
+  id_user: number
+  id_torvel: number
+  kind: ActivityKind
+  /** The settings sent with an "ans"/"skp" report; null for the others. */
+  filters: JsonText | null
+  order_index: number | null
+  created_at: Seconds
+}
+
+export interface TorvelLikeTable {
+  id_user: number
+  id_torvel: number
+  created_at: Seconds
+}
+
 /** Tables of the games area. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface GamesTables {}
+export interface GamesTables {
+  torvel_locations: TorvelLocationTable
+  torvel_sections: TorvelSectionTable
+  torvel_gifts: TorvelGiftTable
+  quenbo_categories: QuenboCategoryTable
+  games: GameTable
+  game_audiences: GameAudienceTable
+  game_locations: GameLocationTable
+  game_gifts: GameGiftTable
+  filter_state: FilterStateTable
+  torvel_seen: TorvelSeenTable
+  torvel_pool: TorvelPoolTable
+  torvel_draw_state: TorvelDrawStateTable
+  torvel_catalogue_version: TorvelCatalogueVersionTable
+  torvel_activity: TorvelActivityTable
+  torvel_likes: TorvelLikeTable
+}

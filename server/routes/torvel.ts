@@ -1,6 +1,131 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { Compile } from 'typebox/compile'
 import type { RouteModule } from '../context'
+import { signedIn } from '../auth'
+import { now } from '../db'
+import { AUDIENCES, ACTIVITY_KINDS, type ActivityKind, type Audience } from '../db/schema-games'
+import { badRequest, notFound } from '../errors'
+import { toJson } from '../json'
+import { drawGame, loadFilterState } from '../services/draw'
+import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
+import { publicBase } from '../services/urls'
 
-/** Endpoints under /torvel. */
-const torvelRoutes: RouteModule = () => {}
+const MAX_ID = 2 ** 31 - 1
+/** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
+const Id = Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.String({ pattern: '^[0-9]{1,10}$' })])
+const IdList = (maxItems: number) => Type.Union([Type.Array(Id, { maxItems }), Type.Null()])
+
+const DrawBody = Type.Object({
+  id_torvel: Type.Optional(Type.Union([Id, Type.Null()])),
+  giftsOnly: Type.Optional(Type.Boolean()),
+  gifts: Type.Optional(IdList(1000)),
+  section: Type.Optional(Type.Unknown()),
+  locations: Type.Optional(IdList(1000)),
+  levels: Type.Optional(IdList(10)),
+  viewed_torvel: Type.Optional(IdList(100_000)),
+  order_index: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
+})
+
+const GameParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
+const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), kind: Type.String({ maxLength: 20 }) })
+const ThrowReport = Compile(
+  Type.Object({
+    filters: Type.Record(Type.String(), Type.Unknown()),
+    index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
+  }),
+)
+
+const ids = (list: (number | string)[] | null | undefined): number[] | undefined => (list ? list.map(Number) : undefined)
+const isAudience = (value: unknown): value is Audience => typeof value === 'string' && (AUDIENCES as string[]).includes(value)
+
+/** Endpoints under /torvel: the game deck's catalogues, draw, filter state, reports and likes. */
+const torvelRoutes: RouteModule = (api, { db, config }) => {
+  api.get('/torvel/category/sections', async () => {
+    const rows = await db.selectFrom('torvel_sections').selectAll().orderBy('id_section').execute()
+    return rows.map(sectionRecord)
+  })
+
+  api.get('/torvel/categories', async (request) => {
+    const base = publicBase(request, config)
+    const rows = await db.selectFrom('torvel_gifts').selectAll().orderBy('id_category').execute()
+    return rows.map((row) => giftRecord(base, row))
+  })
+
+  api.get('/torvel/settings/all', async (request) => {
+    const base = publicBase(request, config)
+    const rows = await db.selectFrom('torvel_locations').selectAll().orderBy('id_setting').execute()
+    return rows.map((row) => locationRecord(base, row))
+  })
+
+  api.get('/torvel/settings/:type', { schema: { params: Type.Object({ type: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+    const { type } = request.params
+    if (!isAudience(type)) throw badRequest('סוג קהל לא מוכר')
+    const base = publicBase(request, config)
+    const rows = await db.selectFrom('torvel_locations').selectAll().where('type', '=', type).orderBy('id_setting').execute()
+    return rows.map((row) => locationRecord(base, row))
+  })
+
+  api.post('/torvel/filter-state/get', async (request, reply) => {
+    const user = await signedIn(db, request)
+    const state = await loadFilterState(db, user.id_user, 'torvel')
+    // Nothing saved yet: the empty text, as JSON.
+    if (!state) return reply.type('application/json; charset=utf-8').send('""')
+    return state
+  })
+
+  api.post('/torvel/random', { schema: { body: DrawBody } }, async (request) => {
+    const user = await signedIn(db, request)
+    const body = request.body
+    const giftsOnly = body.giftsOnly === true
+    const outcome = await drawGame(db, {
+      id_user: user.id_user,
+      id_torvel: body.id_torvel === undefined || body.id_torvel === null ? undefined : Number(body.id_torvel),
+      giftsOnly,
+      gifts: ids(body.gifts),
+      section: isAudience(body.section) ? body.section : undefined,
+      locations: ids(body.locations),
+      levels: ids(body.levels),
+      viewed: ids(body.viewed_torvel) ?? [],
+      order_index: body.order_index ?? 1,
+      settings: body as Record<string, unknown>,
+    })
+    const result = await gameRecord(db, publicBase(request, config), outcome.id_torvel, user.id_user)
+    if (!result) throw notFound('המשחק לא נמצא')
+    return { result, meta: { random: outcome.random, count: outcome.count, viewed_torvel: outcome.viewed } }
+  })
+
+  api.put('/torvel/:id/activity/:kind', { schema: { params: ActivityParams } }, async (request, reply) => {
+    const user = await signedIn(db, request)
+    const { id, kind } = request.params
+    if (!(ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
+    let filters: string | null = null
+    let order_index: number | null = null
+    if (kind === 'ans' || kind === 'skp') {
+      if (!ThrowReport.Check(request.body)) throw badRequest()
+      filters = toJson(request.body.filters)
+      order_index = request.body.index
+    }
+    const game = await db.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()
+    if (!game) throw notFound('המשחק לא נמצא')
+    await db
+      .insertInto('torvel_activity')
+      .values({ id_user: user.id_user, id_torvel: id, kind: kind as ActivityKind, filters, order_index, created_at: now() })
+      .execute()
+    return reply.code(201).send({ ok: true })
+  })
+
+  api.put('/torvel/:id/like', { schema: { params: GameParams } }, async (request) => {
+    const user = await signedIn(db, request)
+    const { id } = request.params
+    return db.transaction().execute(async (trx) => {
+      const game = await trx.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()
+      if (!game) throw notFound('המשחק לא נמצא')
+      const removed = await trx.deleteFrom('torvel_likes').where('id_user', '=', user.id_user).where('id_torvel', '=', id).executeTakeFirst()
+      if (Number(removed.numDeletedRows) > 0) return { liked: false }
+      await trx.insertInto('torvel_likes').values({ id_user: user.id_user, id_torvel: id, created_at: now() }).execute()
+      return { liked: true }
+    })
+  })
+}
 
 export default torvelRoutes

@@ -1,0 +1,400 @@
+import { sql, type Transaction } from 'kysely'
+import type { Db } from '../db'
+import { now } from '../db'
+import type { Database } from '../db/schema'
+import type { Audience } from '../db/schema-games'
+import { fromJson, toJson } from '../json'
+import { notFound } from '../errors'
+
+type Tx = Transaction<Database> | Db
+
+/** What one draw asks for, already checked and turned into numbers. */
+export interface DrawRequest {
+  id_user: number
+  /** The game to give, whatever the filter says (a shared or chosen game). */
+  id_torvel?: number
+  /** Gift mode: only games of these gifts, with the seen list of the request alone. */
+  giftsOnly: boolean
+  gifts?: number[]
+  section?: Audience
+  locations?: number[]
+  levels?: number[]
+  /** The seen list the client holds: the user's (normal draws) or the gift-mode one. */
+  viewed: number[]
+  order_index: number
+  /** The normal draw's settings, saved as the user's filter state. */
+  settings: Record<string, unknown>
+}
+
+export interface DrawOutcome {
+  id_torvel: number
+  /** Nothing fitting was left unseen: the game was drawn from all. */
+  random: boolean
+  /** Fitting, unseen games before this draw. */
+  count: number
+  /** The seen list after this draw. */
+  viewed: number[]
+}
+
+/** The fields of the game deck's settings that the server keeps; the seen list lives in `torvel_seen`. */
+const KEPT_SETTINGS = [
+  'section',
+  'gender',
+  'activities',
+  'locations',
+  'levels',
+  'show_teacher_favourite',
+  'show_school_inventors',
+  'show_director_favorite',
+  'previous_game',
+] as const
+
+const randomBelow = (n: number) => Math.floor(Math.random() * n)
+
+const sortedUnique = (list: number[]) => [...new Set(list)].sort((a, b) => a - b)
+
+function uniqueInOrder(list: number[]): number[] {
+  const seen = new Set<number>()
+  const out: number[] = []
+  for (const id of list) {
+    if (!seen.has(id)) {
+      seen.add(id)
+      out.push(id)
+    }
+  }
+  return out
+}
+
+/** Draws one game for the request: see the route's description of the rules. */
+export async function drawGame(db: Db, request: DrawRequest): Promise<DrawOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const outcome = request.giftsOnly ? await giftModeDraw(trx, request) : await normalDraw(trx, request)
+    await keepFilterState(trx, request)
+    return outcome
+  })
+}
+
+async function firstCard(trx: Tx, id_torvel: number): Promise<number> {
+  const game = await trx.selectFrom('games').select('id_torvel').where('id_torvel', '=', id_torvel).executeTakeFirst()
+  if (!game) throw notFound('המשחק לא נמצא')
+  return game.id_torvel
+}
+
+async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
+  const { id_user } = request
+  const [version, gifts, state] = await Promise.all([
+    trx.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow(),
+    trx.selectFrom('user_gifts').select('id_category').where('id_user', '=', id_user).orderBy('id_category').execute(),
+    trx.selectFrom('torvel_draw_state').selectAll().where('id_user', '=', id_user).executeTakeFirst(),
+  ])
+  const filter: PoolFilter = {
+    section: request.section ?? null,
+    locations: request.locations ? sortedUnique(request.locations) : null,
+    levels: request.levels ? sortedUnique(request.levels) : null,
+    gifts: gifts.map((g) => g.id_category),
+  }
+  const signature = JSON.stringify([version.version, filter.section, filter.locations, filter.levels, filter.gifts])
+
+  // The seen list: the server's, with whatever the client added since the last draw.
+  const client = request.viewed
+  let known: number[]
+  let fresh: number[]
+  let seenCount = state?.seen_count ?? 0
+  let seenFirst = state?.seen_first ?? null
+  let seenLast = state?.seen_last ?? null
+  const clientMatches =
+    state !== undefined &&
+    client.length >= seenCount &&
+    (seenCount === 0 || (client[0] === seenFirst && client[seenCount - 1] === seenLast))
+  if (clientMatches) {
+    known = client.slice(0, seenCount)
+    fresh = client.slice(seenCount)
+  } else {
+    known = (
+      await trx.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').execute()
+    ).map((r) => r.id_torvel)
+    const have = new Set(known)
+    fresh = client.filter((id) => !have.has(id))
+    seenCount = known.length
+    seenFirst = known[0] ?? null
+    seenLast = known[known.length - 1] ?? null
+  }
+  const added = await addSeen(trx, id_user, uniqueInOrder(fresh))
+  if (added.length > 0) {
+    seenCount += added.length
+    seenFirst ??= added[0]
+    seenLast = added[added.length - 1]
+  }
+
+  let poolSize: number
+  if (!state || state.signature !== signature) {
+    poolSize = await rebuildPool(trx, id_user, filter)
+  } else {
+    poolSize = state.pool_size
+    for (const id of added) poolSize = await removeFromPool(trx, id_user, id, poolSize)
+  }
+
+  let id_torvel: number
+  let random = false
+  const count = poolSize
+  if (request.id_torvel !== undefined) {
+    id_torvel = await firstCard(trx, request.id_torvel)
+  } else if (poolSize > 0) {
+    const pick = await trx
+      .selectFrom('torvel_pool')
+      .select('id_torvel')
+      .where('id_user', '=', id_user)
+      .where('pos', '=', randomBelow(poolSize))
+      .executeTakeFirstOrThrow()
+    id_torvel = pick.id_torvel
+  } else {
+    random = true
+    id_torvel = await randomFromAll(trx, { id_user })
+  }
+
+  const stateRow = { signature, pool_size: poolSize, seen_count: seenCount, seen_first: seenFirst, seen_last: seenLast }
+  await trx
+    .insertInto('torvel_draw_state')
+    .values({ id_user, ...stateRow })
+    .onConflict((oc) => oc.column('id_user').doUpdateSet(stateRow))
+    .execute()
+
+  return { id_torvel, random, count, viewed: added.length > 0 ? known.concat(added) : known }
+}
+
+/** Adds to the user's seen list the ids that are games and not yet in it; gives those added, in order. */
+async function addSeen(trx: Tx, id_user: number, candidates: number[]): Promise<number[]> {
+  if (candidates.length === 0) return []
+  const games = new Set(
+    (
+      await trx
+        .selectFrom('games')
+        .select('id_torvel')
+        .where('id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(candidates)}))`)
+        .execute()
+    ).map((r) => r.id_torvel),
+  )
+  const toAdd = candidates.filter((id) => games.has(id))
+  const created_at = now()
+  const added: number[] = []
+  for (let i = 0; i < toAdd.length; i += 300) {
+    const chunk = toAdd.slice(i, i + 300)
+    const rows = await trx
+      .insertInto('torvel_seen')
+      .values(chunk.map((id_torvel) => ({ id_user, id_torvel, created_at })))
+      .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
+      .returning('id_torvel')
+      .execute()
+    const inserted = new Set(rows.map((r) => r.id_torvel))
+    for (const id of chunk) if (inserted.has(id)) added.push(id)
+  }
+  return added
+}
+
+interface PoolFilter {
+  section: Audience | null
+  locations: number[] | null
+  levels: number[] | null
+  /** The user's life-skill gifts; empty: any. */
+  gifts: number[]
+}
+
+/** Refills the user's pool with the games that fit the filter and were not seen; gives its size. */
+async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter): Promise<number> {
+  await trx.deleteFrom('torvel_pool').where('id_user', '=', id_user).execute()
+  // An empty list of locations or levels lets no game through.
+  if (filter.locations?.length === 0 || filter.levels?.length === 0) return 0
+
+  let fitting = trx
+    .selectFrom('games as g')
+    .select([sql<number>`${id_user}`.as('id_user'), sql<number>`row_number() over () - 1`.as('pos'), 'g.id_torvel'])
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('torvel_seen as s').select('s.id_torvel').whereRef('s.id_torvel', '=', 'g.id_torvel').where('s.id_user', '=', id_user),
+        ),
+      ),
+    )
+  if (filter.levels) fitting = fitting.where('g.level', 'in', filter.levels)
+  if (filter.section) {
+    const section = filter.section
+    fitting = fitting.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('game_audiences as a').select('a.id_torvel').whereRef('a.id_torvel', '=', 'g.id_torvel').where('a.audience', '=', section),
+      ),
+    )
+  }
+  if (filter.locations) {
+    const locations = JSON.stringify(filter.locations)
+    fitting = fitting.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('game_locations as l')
+          .select('l.id_torvel')
+          .whereRef('l.id_torvel', '=', 'g.id_torvel')
+          .where('l.id_setting', 'in', sql<number>`(select value from json_each(${locations}))`),
+      ),
+    )
+  }
+  if (filter.gifts.length > 0) {
+    const gifts = JSON.stringify(filter.gifts)
+    fitting = fitting.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('game_gifts as gg')
+          .select('gg.id_torvel')
+          .whereRef('gg.id_torvel', '=', 'g.id_torvel')
+          .where('gg.id_category', 'in', sql<number>`(select value from json_each(${gifts}))`),
+      ),
+    )
+  }
+  const result = await trx.insertInto('torvel_pool').columns(['id_user', 'pos', 'id_torvel']).expression(fitting).executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0)
+}
+
+/** Takes one game out of the pool, keeping the positions dense; gives the new size. */
+async function removeFromPool(trx: Tx, id_user: number, id_torvel: number, size: number): Promise<number> {
+  const row = await trx
+    .deleteFrom('torvel_pool')
+    .where('id_user', '=', id_user)
+    .where('id_torvel', '=', id_torvel)
+    .returning('pos')
+    .executeTakeFirst()
+  if (!row) return size
+  const last = size - 1
+  if (row.pos !== last) {
+    await trx.updateTable('torvel_pool').set({ pos: row.pos }).where('id_user', '=', id_user).where('pos', '=', last).execute()
+  }
+  return last
+}
+
+/**
+ * A game drawn from the whole catalogue: one the user has not seen when there
+ * is one (the user's seen list, or the given gift-mode list), else any.
+ */
+async function randomFromAll(trx: Tx, seen: { id_user: number } | { ids: number[] }): Promise<number> {
+  let unseen = gamesFrom(trx)
+  if ('id_user' in seen) {
+    unseen = unseen.where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('torvel_seen as s')
+            .select('s.id_torvel')
+            .whereRef('s.id_torvel', '=', 'g.id_torvel')
+            .where('s.id_user', '=', seen.id_user),
+        ),
+      ),
+    )
+  } else if (seen.ids.length > 0) {
+    unseen = unseen.where('g.id_torvel', 'not in', sql<number>`(select value from json_each(${JSON.stringify(seen.ids)}))`)
+  }
+  const picked = (await pickAtRandom(unseen)) ?? (await pickAtRandom(gamesFrom(trx)))
+  if (picked === undefined) throw notFound('אין משחקים')
+  return picked
+}
+
+const gamesFrom = (trx: Tx) => trx.selectFrom('games as g')
+type GamesQuery = ReturnType<typeof gamesFrom>
+
+/** One game id at random among the rows of the query (count, then offset). */
+async function pickAtRandom(query: GamesQuery): Promise<number | undefined> {
+  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  if (!n) return undefined
+  const row = await query.select('g.id_torvel').orderBy('g.id_torvel').limit(1).offset(randomBelow(Number(n))).executeTakeFirst()
+  return row?.id_torvel
+}
+
+async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
+  const viewed = uniqueInOrder(request.viewed)
+  const gifts = JSON.stringify(sortedUnique(request.gifts ?? []))
+  let fitting = gamesFrom(trx).where(({ exists, selectFrom }) =>
+    exists(
+      selectFrom('game_gifts as gg')
+        .select('gg.id_torvel')
+        .whereRef('gg.id_torvel', '=', 'g.id_torvel')
+        .where('gg.id_category', 'in', sql<number>`(select value from json_each(${gifts}))`),
+    ),
+  )
+  if (viewed.length > 0) fitting = fitting.where('g.id_torvel', 'not in', sql<number>`(select value from json_each(${JSON.stringify(viewed)}))`)
+  const { n } = await fitting.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const count = Number(n)
+
+  let id_torvel: number
+  let random = false
+  if (request.id_torvel !== undefined) {
+    id_torvel = await firstCard(trx, request.id_torvel)
+  } else if (count > 0) {
+    id_torvel = (await pickAtRandom(fitting))!
+  } else {
+    random = true
+    id_torvel = await randomFromAll(trx, { ids: viewed })
+  }
+  return { id_torvel, random, count, viewed }
+}
+
+/** The user's game-deck filter and next order index, as the draw leaves them. */
+async function keepFilterState(trx: Tx, request: DrawRequest): Promise<void> {
+  const order_index = request.order_index + 1
+  const updated_at = now()
+  if (request.giftsOnly) {
+    // Gift mode draws by a school unit's gifts: the user's own filter stays as it is.
+    await trx
+      .insertInto('filter_state')
+      .values({ id_user: request.id_user, deck: 'torvel', filter: '{}', order_index, updated_at })
+      .onConflict((oc) => oc.columns(['id_user', 'deck']).doUpdateSet({ order_index, updated_at }))
+      .execute()
+    return
+  }
+  const filter = toJson(keptSettings(request.settings))
+  await trx
+    .insertInto('filter_state')
+    .values({ id_user: request.id_user, deck: 'torvel', filter, order_index, updated_at })
+    .onConflict((oc) => oc.columns(['id_user', 'deck']).doUpdateSet({ filter, order_index, updated_at }))
+    .execute()
+}
+
+function keptSettings(settings: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of KEPT_SETTINGS) if (settings[key] !== undefined) out[key] = settings[key]
+  return out
+}
+
+/**
+ * Saves the user's game-deck settings as the filter state (the game settings
+ * screen's save goes here too): the seen list joins `torvel_seen`, the rest
+ * is kept as the filter; the order index stays.
+ */
+export async function saveTorvelFilter(db: Db, id_user: number, settings: Record<string, unknown>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const viewed = Array.isArray(settings.viewed_torvel)
+      ? settings.viewed_torvel.map(Number).filter((id) => Number.isSafeInteger(id))
+      : []
+    if (viewed.length > 0) {
+      await addSeen(trx, id_user, uniqueInOrder(viewed))
+      // The draw state's counters no longer describe the list: the next draw reads it again.
+      await trx.deleteFrom('torvel_draw_state').where('id_user', '=', id_user).execute()
+    }
+    const filter = toJson(keptSettings(settings))
+    const updated_at = now()
+    await trx
+      .insertInto('filter_state')
+      .values({ id_user, deck: 'torvel', filter, order_index: 1, updated_at })
+      .onConflict((oc) => oc.columns(['id_user', 'deck']).doUpdateSet({ filter, updated_at }))
+      .execute()
+  })
+}
+
+/** The saved state of a deck: {filter, order_index}, or nothing when none was saved. */
+export async function loadFilterState(
+  db: Db,
+  id_user: number,
+  deck: 'torvel' | 'quenbo',
+): Promise<{ filter: Record<string, unknown>; order_index: number } | undefined> {
+  const row = await db.selectFrom('filter_state').select(['filter', 'order_index']).where('id_user', '=', id_user).where('deck', '=', deck).executeTakeFirst()
+  if (!row) return undefined
+  const filter = fromJson<Record<string, unknown>>(row.filter, {})
+  const record = filter && typeof filter === 'object' && !Array.isArray(filter) ? filter : {}
+  if (deck === 'torvel') {
+    const seen = await db.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').execute()
+    record.viewed_torvel = seen.map((r) => r.id_torvel)
+  }
+  return { filter: record, order_index: row.order_index }
+}

@@ -1,0 +1,127 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db'
+import type { QuenboCategoryTable, TorvelGiftTable, TorvelLocationTable, TorvelSectionTable } from '../db/schema-games'
+import { fromJson } from '../json'
+import { absoluteUrl } from './urls'
+
+/** One {langKey, data} entry of a translation list. */
+export interface TranslationEntry<T = Record<string, string>> {
+  langKey: string
+  data: T
+}
+
+const translation = (text: string): TranslationEntry[] => {
+  const list = fromJson<unknown>(text, [])
+  return Array.isArray(list) ? (list as TranslationEntry[]) : []
+}
+
+export const locationRecord = (base: string, row: Selectable<TorvelLocationTable>) => ({
+  id_setting: row.id_setting,
+  type: row.type,
+  is_default: row.is_default === 1,
+  img: absoluteUrl(base, row.img),
+  name: row.name,
+  translation: translation(row.translation),
+})
+
+export const sectionRecord = (row: Selectable<TorvelSectionTable>) => ({
+  id_section: row.id_section,
+  color: row.color,
+  translation: translation(row.translation),
+})
+
+export const giftRecord = (base: string, row: Selectable<TorvelGiftTable>) => ({
+  id_category: row.id_category,
+  id_section: row.id_section,
+  name: row.name,
+  img_url: absoluteUrl(base, row.img_url),
+  translation: translation(row.translation),
+})
+
+export const quenboCategoryRecord = (base: string, row: Selectable<QuenboCategoryTable>) => ({
+  id: row.id,
+  name: row.name,
+  color: row.color,
+  img: row.img,
+  img_url: row.img ? absoluteUrl(base, row.img) : '',
+  is_default: row.is_default === 1,
+  translation: translation(row.translation),
+})
+
+/** The `Game` record of a draw, as the caller sees it (with the caller's like). */
+export async function gameRecord(db: Db, base: string, id_torvel: number, id_user: number) {
+  const [game, categories, like] = await Promise.all([
+    db
+      .selectFrom('games as g')
+      .leftJoin('users as u', 'u.id_user', 'g.id_author')
+      .leftJoin('schools as s', 's.id_school', 'g.id_school')
+      .select([
+        'g.id_torvel',
+        'g.img',
+        'g.level',
+        'g.translation',
+        'g.audio',
+        'g.video_file',
+        'g.video_preview',
+        'g.video_embed',
+        'g.teachers_guide',
+        'g.id_author',
+        'g.author_name',
+        'g.author_img',
+        'g.id_school',
+        'g.city',
+        'u.name as user_name',
+        'u.surname as user_surname',
+        'u.img as user_img',
+        'u.class as user_class',
+        'u.class_number as user_class_number',
+        's.name as school_name',
+        's.city as school_city',
+      ])
+      .where('g.id_torvel', '=', id_torvel)
+      .executeTakeFirst(),
+    db
+      .selectFrom('game_gifts as gg')
+      .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
+      .selectAll('t')
+      .where('gg.id_torvel', '=', id_torvel)
+      .orderBy('t.id_section')
+      .orderBy('t.id_category')
+      .execute(),
+    db.selectFrom('torvel_likes').select('id_torvel').where('id_user', '=', id_user).where('id_torvel', '=', id_torvel).executeTakeFirst(),
+  ])
+  if (!game) return undefined
+
+  // The credit names an inventor who is a user; another inventor shows as a picture only.
+  const inventorIsUser = game.id_author !== null && game.user_name !== null
+  const author = inventorIsUser
+    ? {
+        name: game.user_name ?? '',
+        surname: game.user_surname ?? '',
+        img: absoluteUrl(base, game.user_img),
+        class: game.user_class ?? '',
+        class_number: game.user_class_number ?? '',
+      }
+    : game.author_name !== null
+      ? { name: game.author_name, surname: '', img: absoluteUrl(base, game.author_img), class: '', class_number: '' }
+      : null
+
+  return {
+    id_torvel: game.id_torvel,
+    img: absoluteUrl(base, game.img),
+    level: game.level,
+    translation: translation(game.translation),
+    audio: absoluteUrl(base, game.audio),
+    _video: absoluteUrl(base, game.video_file),
+    preview: absoluteUrl(base, game.video_preview),
+    video: game.video_embed,
+    categories: categories.map((row) => giftRecord(base, row)),
+    liked: like !== undefined,
+    author,
+    id_author: inventorIsUser ? game.id_author : null,
+    id_school: game.school_name !== null ? game.id_school : null,
+    school: game.school_name !== null ? { name: game.school_name, city: game.school_city ?? '' } : null,
+    city: game.city,
+    teachers_guide: game.teachers_guide,
+  }
+}
