@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
+
+let opened: Opened | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+const shownRoute = (o: Opened) => o.page.locator('#app').evaluate(() => location.hash.slice(1))
+const startupLoads = (o: Opened) =>
+  o.requests.filter((r) => r.method !== 'POST' || r.path.includes('filter-state')).map((r) => `${r.method} ${r.path}`)
+
+describe('a cold start', () => {
+  it('with a stored token: the loads in their order, the loading screen meanwhile, then home', async () => {
+    opened = await openSignedIn(DEMO_PHONES.student, '/')
+    await expect.poll(() => shownRoute(opened!)).toBe('/main')
+    await opened.page.getByRole('heading', { name: 'main' }).waitFor()
+    expect(startupLoads(opened)).toEqual([
+      'GET /user/info',
+      'POST /torvel/filter-state/get',
+      'POST /quenbo/filter-state/get',
+      'GET /torvel/category/sections',
+      'GET /torvel/settings/all',
+      'GET /torvel/categories',
+      'GET /quenbo/category',
+      'GET /popular/category',
+      'GET /school/1',
+    ])
+  })
+
+  it("of a teacher also loads the class-games sections, the teacher's details and targets", async () => {
+    opened = await openSignedIn(DEMO_PHONES.teacher, '/main')
+    await opened.page.getByRole('heading', { name: 'main' }).waitFor()
+    const loads = startupLoads(opened)
+    expect(loads.slice(-4)).toEqual(['GET /types', 'GET /teacher/details', 'GET /teacher/targets', 'GET /school/1'])
+  })
+
+  it('with a token the server refuses leaves the user signed out on the landing route', async () => {
+    opened = await openApp(null)
+    await opened.context.addInitScript(() => localStorage.setItem('auth', 'not-a-token'))
+    const messages: string[] = []
+    opened.page.on('console', (m) => messages.push(m.text()))
+    await opened.page.goto('/#/main')
+    await expect.poll(() => shownRoute(opened!)).toBe('/')
+    expect(messages).toContain('User wrong auth token!')
+    expect(await opened.page.evaluate(() => localStorage.getItem('auth'))).toBe('not-a-token')
+  })
+
+  it('shows " LOADING " with its dots stepping every 100 ms until the screen is there', async () => {
+    opened = await openApp(null)
+    const { page } = opened
+    await page.route('**/api/torvel/categories', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700))
+      await route.continue()
+    })
+    await page.addInitScript(() => {
+      const seen: { text: string; at: number }[] = []
+      Object.assign(window, { loadingTitles: seen })
+      new MutationObserver(() => {
+        const title = document.querySelector('.unloaded__title')
+        const text = title?.textContent ?? null
+        if (text !== null && seen[seen.length - 1]?.text !== text) seen.push({ text, at: performance.now() })
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await page.goto('/#/terms')
+    await page.getByRole('heading', { name: 'terms' }).waitFor()
+    const titles = await page.evaluate(() => (window as unknown as { loadingTitles: { text: string; at: number }[] }).loadingTitles)
+    const dots = titles.map((t) => (t.text.match(/\./g) ?? []).length)
+    expect(dots.slice(0, 5)).toEqual([0, 1, 2, 3, 0])
+    const steps = titles.slice(1, 6).map((t, i) => t.at - titles[i].at)
+    for (const step of steps) expect(step).toBeGreaterThan(60)
+    for (const step of steps) expect(step).toBeLessThan(200)
+    expect(await page.locator('.unloaded').count()).toBe(0)
+  })
+})
+
+describe('access rules', () => {
+  it.each([
+    ['a guest on a signed-in screen', null, '/account', '/'],
+    ['a guest on an unknown address', null, '/no/such/page', '/auth/reg'],
+    ['a guest on a shared game', null, '/torvel/57', '/auth/reg'],
+    ['a signed-in user on a guest screen', DEMO_PHONES.student, '/login', '/main'],
+    ['a signed-in user on an unknown address', DEMO_PHONES.student, '/no/such/page', '/main'],
+  ])('send %s where they belong', async (_who, phone, from, to) => {
+    opened = phone ? await openSignedIn(phone, from) : await openApp(from)
+    await expect.poll(() => shownRoute(opened!)).toBe(to)
+  })
+
+  it('passes over the events explanation once it was dismissed, and keeps the route left across the redirect', async () => {
+    opened = await openSignedIn(DEMO_PHONES.student, '/account')
+    const { page } = opened
+    await page.getByRole('heading', { name: 'account' }).waitFor()
+    await page.evaluate(() => localStorage.setItem('event-slider', 'true'))
+    await page.evaluate(() => (location.hash = '#/event/slider'))
+    await expect.poll(() => shownRoute(opened!)).toBe('/events')
+    expect(await page.evaluate(() => localStorage.getItem('LS_ROUTE_KEY'))).toBe('account')
+  })
+})
