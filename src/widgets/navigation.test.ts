@@ -96,7 +96,7 @@ describe('SidebarToggler', () => {
   ])('on %s opens the menu at once and sends %i user request(s)', async (_name, requests, path) => {
     await router.push(path)
     let answer: (value: unknown) => void = () => {}
-    const get = vi.spyOn(GlobalClient, 'get').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const get = vi.spyOn(GlobalClient, 'get').mockImplementation((() => new Promise((resolve) => (answer = resolve))) as never)
     const wrapper = mount(SidebarToggler, { global: global() })
     await wrapper.get('button').trigger('click')
     // The menu is open before any reply arrives.
