@@ -169,6 +169,15 @@ describe('LogoutModal', () => {
     expect(localStorage.getItem('auth')).toBeNull()
   })
 
+  it('shown through the modal manager is a dialog named by its question', async () => {
+    mount(ModalContainer, { global: global(), attachTo: document.body })
+    ModalHost.show(LogoutModal, {}, { adaptive: true, height: 'auto', width: 300 })
+    await flushPromises()
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialogName(dialog)).toBe('רוצה להתנתק?')
+  })
+
   it('on "no" only closes', async () => {
     const user = useUserStore()
     user.auth('token-1')
