@@ -3,6 +3,9 @@ import type { AreaDictionary } from '.'
 /** Interface texts of the frame area, keyed by their Hebrew wording. */
 const frame: AreaDictionary = {
   heb: {
+    // Loading screen
+    'הטעינה נכשלה': 'הטעינה נכשלה',
+    'נסו שוב': 'נסו שוב',
     'שיתוף ברשת החברתית': 'שיתוף ברשת החברתית',
     'שיתוף באפליקציית ההודעות': 'שיתוף באפליקציית ההודעות',
     // Modals of the frame
@@ -29,6 +32,9 @@ const frame: AreaDictionary = {
     'לא ניתן להציג את דף התשלום': 'לא ניתן להציג את דף התשלום',
   },
   en: {
+    // Loading screen
+    'הטעינה נכשלה': 'Loading failed',
+    'נסו שוב': 'Try again',
     'שיתוף ברשת החברתית': 'Share on the social network',
     'שיתוף באפליקציית ההודעות': 'Share in the messaging app',
     // Modals of the frame
@@ -55,6 +61,9 @@ const frame: AreaDictionary = {
     'לא ניתן להציג את דף התשלום': 'The payment page cannot be shown',
   },
   ru: {
+    // Loading screen
+    'הטעינה נכשלה': 'Не удалось загрузить',
+    'נסו שוב': 'Попробовать снова',
     'שיתוף ברשת החברתית': 'Поделиться в социальной сети',
     'שיתוף באפליקציית ההודעות': 'Поделиться в мессенджере',
     // Modals of the frame
@@ -81,6 +90,9 @@ const frame: AreaDictionary = {
     'לא ניתן להציג את דף התשלום': 'Не удаётся показать страницу оплаты',
   },
   ar: {
+    // Loading screen
+    'הטעינה נכשלה': 'فشل التحميل',
+    'נסו שוב': 'حاول مرة أخرى',
     'שיתוף ברשת החברתית': 'المشاركة في الشبكة الاجتماعية',
     'שיתוף באפליקציית ההודעות': 'المشاركة في تطبيق الرسائل',
     // Modals of the frame
