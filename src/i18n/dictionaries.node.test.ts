@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { dictionaryOf } from './dictionaries'
 import type { LangCode } from './translate'
 
-const SRC = path.resolve(__dirname, '..')
+const SRC = path.resolve(import.meta.dirname, '..')
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
