@@ -126,6 +126,20 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
       return { liked: true }
     })
   })
+
+  /** Replaces the caller's life-skill gifts (they come back in /user/info `gifts`); every id must be a gift. */
+  const UserGifts = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }) }, { additionalProperties: false })
+  api.post('/torvel/user/categories', { schema: { body: UserGifts } }, async (request) => {
+    const user = await signedIn(db, request)
+    const chosen = [...new Set(request.body.categories.map(Number))]
+    return db.transaction().execute(async (trx) => {
+      const known = chosen.length === 0 ? [] : await trx.selectFrom('torvel_gifts').select('id_category').where('id_category', 'in', chosen).execute()
+      if (known.length !== chosen.length) throw badRequest('כישור חיים לא מוכר')
+      await trx.deleteFrom('user_gifts').where('id_user', '=', user.id_user).execute()
+      if (chosen.length > 0) await trx.insertInto('user_gifts').values(chosen.map((id_category) => ({ id_user: user.id_user, id_category }))).execute()
+      return { categories: chosen.sort((a, b) => a - b) }
+    })
+  })
 }
 
 export default torvelRoutes
