@@ -218,9 +218,10 @@ export const useTorvelStore = defineStore('torvel', {
     },
 
     /** Reports what was done with a card (the current one unless named); the caller gets the server's answer. */
-    throwActivity(kind: string, card: Game | undefined = this.currentItem) {
-      if (!card) return Promise.reject(new Error('No card to report'))
-      return TorvelApi.addActivity(card.id_torvel, kind, { filters: this.settings, index: this.order_index })
+    throwActivity(kind: string, card?: Game) {
+      const target = card ?? this.currentItem
+      if (!target) return Promise.reject(new Error('No card to report'))
+      return TorvelApi.addActivity(target.id_torvel, kind, { filters: this.settings, index: this.order_index })
     },
 
     /** Puts the last played card back on top; nothing played: nothing happens. */
