@@ -31,6 +31,9 @@ export class Outbox {
         created_at: now(),
       })
       .execute()
-    this.log?.info({ outbox: message.channel, to: message.recipient }, message.subject ?? message.body)
+    // A development server has no gateway: its log is how a developer reads the codes it sends.
+    // A production log never holds a message's text.
+    const text = process.env.NODE_ENV === 'production' ? '(message kept in the outbox)' : message.body
+    this.log?.info({ outbox: message.channel, to: message.recipient, subject: message.subject }, text)
   }
 }
