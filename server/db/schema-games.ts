@@ -17,19 +17,19 @@ export interface TorvelLocationTable {
   id_setting: Generated<number>
   type: Audience
   /** 1 when chosen by default for its audience. */
-  is_default: number
+  is_default: Generated<number>
   /** Picture path under the server's public folder, e.g. "locations/park.svg". */
-  img: string
+  img: Generated<string>
   name: string
   /** TranslationEntry[] with `name`. */
-  translation: JsonText
+  translation: Generated<JsonText>
 }
 
 /** A colour section of the life-skill gifts. */
 export interface TorvelSectionTable {
   id_section: Generated<number>
   color: string
-  translation: JsonText
+  translation: Generated<JsonText>
 }
 
 /** A life-skill gift (a category of skills that games build). */
@@ -38,8 +38,8 @@ export interface TorvelGiftTable {
   id_section: number
   name: string
   /** Picture path under the public folder. */
-  img_url: string
-  translation: JsonText
+  img_url: Generated<string>
+  translation: Generated<JsonText>
 }
 
 /** A category of discussion questions. */
@@ -49,17 +49,17 @@ export interface QuenboCategoryTable {
   color: string
   /** Picture path under the public folder; null when the category has none. */
   img: string | null
-  is_default: number
-  translation: JsonText
+  is_default: Generated<number>
+  translation: Generated<JsonText>
 }
 
 /** One game. Paths of pictures and media are relative to the public folder; replies make them absolute. */
 export interface GameTable {
   id_torvel: Generated<number>
-  img: string
+  img: Generated<string>
   level: number
   /** TranslationEntry[] with `name`, `question_1`, `question_2`, `question_3`. */
-  translation: JsonText
+  translation: Generated<JsonText>
   /** Sound track path under media/, or "". */
   audio: Generated<string>
   /** The game's own video file under media/, or "". */
@@ -102,8 +102,8 @@ export interface FilterStateTable {
    * The saved settings record. For the game deck the seen list is not kept
    * here but in `torvel_seen`; readers put it back into `viewed_torvel`.
    */
-  filter: JsonText
-  order_index: number
+  filter: Generated<JsonText>
+  order_index: Generated<number>
   updated_at: Seconds
 }
 

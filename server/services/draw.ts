@@ -82,24 +82,31 @@ async function firstCard(trx: Tx, id_torvel: number): Promise<number> {
 
 async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   const { id_user } = request
-  const [version, gifts, state] = await Promise.all([
-    trx.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow(),
-    trx.selectFrom('user_gifts').select('id_category').where('id_user', '=', id_user).orderBy('id_category').execute(),
-    trx.selectFrom('torvel_draw_state').selectAll().where('id_user', '=', id_user).executeTakeFirst(),
-  ])
+  // The catalogue's version, the user's draw state and gifts, in one look-up.
+  const head = await trx
+    .selectFrom('torvel_catalogue_version as v')
+    .leftJoin('torvel_draw_state as d', (join) => join.on('d.id_user', '=', id_user))
+    .select(['v.version', 'd.signature', 'd.pool_size', 'd.seen_count', 'd.seen_first', 'd.seen_last'])
+    .select((eb) =>
+      eb.selectFrom('user_gifts as ug').select(sql<string>`json_group_array(ug.id_category)`.as('list')).where('ug.id_user', '=', id_user).as('gifts'),
+    )
+    .where('v.id', '=', 1)
+    .executeTakeFirstOrThrow()
+  const state = head.signature === null ? undefined : head
+  const gifts = fromJson<number[]>(head.gifts, []).sort((a, b) => a - b)
   const filter: PoolFilter = {
     section: request.section ?? null,
     locations: request.locations ? sortedUnique(request.locations) : null,
     levels: request.levels ? sortedUnique(request.levels) : null,
-    gifts: gifts.map((g) => g.id_category),
+    gifts,
   }
-  const signature = JSON.stringify([version.version, filter.section, filter.locations, filter.levels, filter.gifts])
+  const signature = JSON.stringify([head.version, filter.section, filter.locations, filter.levels, filter.gifts])
 
   // The seen list: the server's, with whatever the client added since the last draw.
   const client = request.viewed
   let known: number[]
   let fresh: number[]
-  let seenCount = state?.seen_count ?? 0
+  let seenCount: number = state?.seen_count ?? 0
   let seenFirst = state?.seen_first ?? null
   let seenLast = state?.seen_last ?? null
   const clientMatches =
@@ -130,7 +137,7 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   if (!state || state.signature !== signature) {
     poolSize = await rebuildPool(trx, id_user, filter)
   } else {
-    poolSize = state.pool_size
+    poolSize = state.pool_size ?? 0
     for (const id of added) poolSize = await removeFromPool(trx, id_user, id, poolSize)
   }
 
@@ -162,33 +169,25 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   return { id_torvel, random, count, viewed: added.length > 0 ? known.concat(added) : known }
 }
 
-/** Adds to the user's seen list the ids that are games and not yet in it; gives those added, in order. */
+/** Adds to the user's seen list the ids that are games and not yet in it; gives those added, in the order given. */
 async function addSeen(trx: Tx, id_user: number, candidates: number[]): Promise<number[]> {
   if (candidates.length === 0) return []
-  const games = new Set(
-    (
-      await trx
-        .selectFrom('games')
-        .select('id_torvel')
-        .where('id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(candidates)}))`)
-        .execute()
-    ).map((r) => r.id_torvel),
-  )
-  const toAdd = candidates.filter((id) => games.has(id))
   const created_at = now()
-  const added: number[] = []
-  for (let i = 0; i < toAdd.length; i += 300) {
-    const chunk = toAdd.slice(i, i + 300)
-    const rows = await trx
-      .insertInto('torvel_seen')
-      .values(chunk.map((id_torvel) => ({ id_user, id_torvel, created_at })))
-      .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
-      .returning('id_torvel')
-      .execute()
-    const inserted = new Set(rows.map((r) => r.id_torvel))
-    for (const id of chunk) if (inserted.has(id)) added.push(id)
-  }
-  return added
+  const rows = await trx
+    .insertInto('torvel_seen')
+    .columns(['id_user', 'id_torvel', 'created_at'])
+    .expression(
+      trx
+        .selectFrom('games as g')
+        .select([sql<number>`${id_user}`.as('id_user'), 'g.id_torvel', sql<number>`${created_at}`.as('created_at')])
+        .where('g.id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(candidates)}))`),
+    )
+    .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
+    .returning('id_torvel')
+    .execute()
+  if (rows.length === 0) return []
+  const inserted = new Set(rows.map((r) => r.id_torvel))
+  return candidates.filter((id) => inserted.has(id))
 }
 
 interface PoolFilter {

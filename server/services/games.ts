@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { QuenboCategoryTable, TorvelGiftTable, TorvelLocationTable, TorvelSectionTable } from '../db/schema-games'
 import { fromJson } from '../json'
@@ -50,46 +50,58 @@ export const quenboCategoryRecord = (base: string, row: Selectable<QuenboCategor
 
 /** The `Game` record of a draw, as the caller sees it (with the caller's like). */
 export async function gameRecord(db: Db, base: string, id_torvel: number, id_user: number) {
-  const [game, categories, like] = await Promise.all([
-    db
-      .selectFrom('games as g')
-      .leftJoin('users as u', 'u.id_user', 'g.id_author')
-      .leftJoin('schools as s', 's.id_school', 'g.id_school')
-      .select([
-        'g.id_torvel',
-        'g.img',
-        'g.level',
-        'g.translation',
-        'g.audio',
-        'g.video_file',
-        'g.video_preview',
-        'g.video_embed',
-        'g.teachers_guide',
-        'g.id_author',
-        'g.author_name',
-        'g.author_img',
-        'g.id_school',
-        'g.city',
-        'u.name as user_name',
-        'u.surname as user_surname',
-        'u.img as user_img',
-        'u.class as user_class',
-        'u.class_number as user_class_number',
-        's.name as school_name',
-        's.city as school_city',
-      ])
-      .where('g.id_torvel', '=', id_torvel)
-      .executeTakeFirst(),
-    db
-      .selectFrom('game_gifts as gg')
-      .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
-      .selectAll('t')
-      .where('gg.id_torvel', '=', id_torvel)
-      .orderBy('t.id_section')
-      .orderBy('t.id_category')
-      .execute(),
-    db.selectFrom('torvel_likes').select('id_torvel').where('id_user', '=', id_user).where('id_torvel', '=', id_torvel).executeTakeFirst(),
-  ])
+  const game = await db
+    .selectFrom('games as g')
+    .leftJoin('users as u', 'u.id_user', 'g.id_author')
+    .leftJoin('schools as s', 's.id_school', 'g.id_school')
+    .select([
+      'g.id_torvel',
+      'g.img',
+      'g.level',
+      'g.translation',
+      'g.audio',
+      'g.video_file',
+      'g.video_preview',
+      'g.video_embed',
+      'g.teachers_guide',
+      'g.id_author',
+      'g.author_name',
+      'g.author_img',
+      'g.id_school',
+      'g.city',
+      'u.name as user_name',
+      'u.surname as user_surname',
+      'u.img as user_img',
+      'u.class as user_class',
+      'u.class_number as user_class_number',
+      's.name as school_name',
+      's.city as school_city',
+    ])
+    .select((eb) => [
+      eb
+        .exists(eb.selectFrom('torvel_likes as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'g.id_torvel').where('l.id_user', '=', id_user))
+        .as('liked'),
+      // The game's gifts as one JSON list, in catalogue order.
+      eb
+        .selectFrom((inner) =>
+          inner
+            .selectFrom('game_gifts as gg')
+            .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
+            .select(['t.id_category', 't.id_section', 't.name', 't.img_url', 't.translation'])
+            .whereRef('gg.id_torvel', '=', 'g.id_torvel')
+            .orderBy('t.id_section')
+            .orderBy('t.id_category')
+            .as('c'),
+        )
+        .select(
+          sql<string>`json_group_array(json_object('id_category', c.id_category, 'id_section', c.id_section, 'name', c.name, 'img_url', c.img_url, 'translation', c.translation))`.as(
+            'list',
+          ),
+        )
+        .as('categories'),
+    ])
+    .where('g.id_torvel', '=', id_torvel)
+    .executeTakeFirst()
   if (!game) return undefined
 
   // The credit names an inventor who is a user; another inventor shows as a picture only.
@@ -115,8 +127,8 @@ export async function gameRecord(db: Db, base: string, id_torvel: number, id_use
     _video: absoluteUrl(base, game.video_file),
     preview: absoluteUrl(base, game.video_preview),
     video: game.video_embed,
-    categories: categories.map((row) => giftRecord(base, row)),
-    liked: like !== undefined,
+    categories: fromJson<Selectable<TorvelGiftTable>[]>(game.categories, []).map((row) => giftRecord(base, row)),
+    liked: Boolean(game.liked),
     author,
     id_author: inventorIsUser ? game.id_author : null,
     id_school: game.school_name !== null ? game.id_school : null,
