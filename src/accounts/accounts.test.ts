@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { phoneCheck } from './phone'
+import { errName, errorText, phoneCheck, statusOf } from './phone'
 import { stepTransition } from './auth-steps'
 import { sharedItemOf } from './shared-link'
 import { gameId } from './sign-in'
@@ -29,6 +29,24 @@ describe('phoneCheck', () => {
     ['', false],
   ])('%j → %s', (text, ok) => {
     expect(phoneCheck(text)).toBe(ok)
+  })
+})
+
+describe('reading a refusal', () => {
+  const body = { error: 'קוד שגוי', err: { name: 'wrong-code', msg: 'x' } }
+  it.each([
+    ['the API client\'s error', Object.assign(new Error('Request failed'), { status: 400, response: { status: 400, data: body } })],
+    ['GlobalClient\'s reply', { status: 400, data: body }],
+  ])('finds the name, status and text in %s', (_from, failure) => {
+    expect([errName(failure), statusOf(failure), errorText(failure)]).toEqual(['wrong-code', 400, 'קוד שגוי'])
+  })
+
+  it.each([
+    ['no response', Object.assign(new Error('Network Error'), { status: undefined, response: undefined })],
+    ['an empty reply', undefined],
+    ['a reply without a body', { status: 502, data: '' }],
+  ])('finds no name in %s', (_from, failure) => {
+    expect(errName(failure)).toBeUndefined()
   })
 })
 
