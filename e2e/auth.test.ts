@@ -402,7 +402,7 @@ describe('the introduction slider', () => {
     const { page } = opened
     await page.getByRole('button', { name: 'שקופית 1' }).waitFor()
     const cdp = await opened.context.newCDPSession(page)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 320 }] })
     await touch('touchStart', 60)
     for (let x = 80; x <= 320; x += 20) await touch('touchMove', x)
@@ -413,7 +413,7 @@ describe('the introduction slider', () => {
 
 describe('the auth shell', () => {
   /** The transition classes the shell's steps go through while `act` runs. */
-  async function transitionsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
+  async function transitionsDuring(page: Page, act: () => Promise<unknown>): Promise<string[]> {
     await page.evaluate(() => {
       const seen: string[] = []
       ;(window as unknown as { seenTransitions: string[] }).seenTransitions = seen
@@ -421,10 +421,10 @@ describe('the auth shell', () => {
       new MutationObserver((records) => {
         for (const record of records) {
           const target = record.target as Element
-          const elements = record.type === 'childList' ? [...record.addedNodes].filter((n): n is Element => n instanceof Element) : [target]
+          const elements = record.type === 'childList' ? Array.from(record.addedNodes).filter((n): n is Element => n instanceof Element) : [target]
           for (const element of elements) {
             if (element.parentElement !== shell) continue
-            for (const name of element.classList) if (/^fade-move-(left|right)-(enter|leave)-active$/.test(name) && !seen.includes(name)) seen.push(name)
+            for (const name of Array.from(element.classList)) if (/^fade-move-(left|right)-(enter|leave)-active$/.test(name) && !seen.includes(name)) seen.push(name)
           }
         }
       }).observe(shell, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
