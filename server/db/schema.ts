@@ -3,6 +3,8 @@ import type { GamesTables } from './schema-games'
 import type { SchoolTables } from './schema-school'
 import type { ParentTables } from './schema-parent'
 import type { AuthTables } from './schema-auth'
+import type { QuestionTables } from './schema-questions'
+import type { FavoritesTables } from './schema-favorites'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -77,7 +79,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

@@ -11,6 +11,8 @@ import {
   targetsInRange,
   type ScopeKey,
 } from '../services/goal-settings'
+import { now } from '../db'
+import { CLASS_TYPES, type ClassType, type FavoriteKind } from '../db/schema-questions'
 
 /** The position a one-teacher scope's teacher must hold. */
 const TEACHER_SCOPES = { teacher: 'teacher', prof: 'prof-teacher' } as const
@@ -50,6 +52,50 @@ function schoolOf(request: FastifyRequest): number {
 
 const Filter = Type.String({ maxLength: 40 })
 const TeacherId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])
+const ItemId = Type.Union([Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), Type.String({ pattern: '^[0-9]{1,10}$' })])
+const ClassTypeText = Type.String({ maxLength: 20 })
+
+/** The item of a favourite must exist: a game for "torvel", a question for "quenbo". */
+async function itemExists(db: Db, kind: FavoriteKind, id: number): Promise<boolean> {
+  const row =
+    kind === 'torvel'
+      ? await db.selectFrom('games').select('id_torvel as id').where('id_torvel', '=', id).executeTakeFirst()
+      : await db.selectFrom('questions').select('id_quenbo as id').where('id_quenbo', '=', id).executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Sets the grades a director's favourite is for, making the item a favourite
+ * at the end of the director's list when it is not one yet.
+ */
+async function setFavoriteClasses(db: Db, id_director: number, id_school: number, kind: FavoriteKind, id_item: number, class_type: ClassType) {
+  const updated_at = now()
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('director_favorites')
+      .select(['id', 'sort_order'])
+      .where('id_director', '=', id_director)
+      .where('kind', '=', kind)
+      .where('id_item', '=', id_item)
+      .executeTakeFirst()
+    if (existing) {
+      await trx.updateTable('director_favorites').set({ class_type, id_school, updated_at }).where('id', '=', existing.id).execute()
+      return { class_type, order: existing.sort_order }
+    }
+    const { last } = await trx
+      .selectFrom('director_favorites')
+      .select((eb) => eb.fn.max<number | null>('sort_order').as('last'))
+      .where('id_director', '=', id_director)
+      .where('kind', '=', kind)
+      .executeTakeFirstOrThrow()
+    const order = (last ?? 0) + 1
+    await trx
+      .insertInto('director_favorites')
+      .values({ kind, id_item, id_director, id_school, class_type, sort_order: order, created_at: updated_at, updated_at })
+      .execute()
+    return { class_type, order }
+  })
+}
 
 /** Endpoints under /director: the goal settings per scope. */
 const directorRoutes: RouteModule = (api, { db }) => {
@@ -80,6 +126,23 @@ const directorRoutes: RouteModule = (api, { db }) => {
       return { data: await saveGoalSettings(db, id_school, scope, data) }
     },
   )
+
+  const favoriteClasses = (kind: FavoriteKind, idField: 'torvel_id' | 'quenbo_id') =>
+    api.post(
+      `/director/favorite/${kind}/setClasses`,
+      { ...directorOnly, schema: { body: Type.Object({ class_type: ClassTypeText, [idField]: ItemId }) } },
+      async (request) => {
+        const id_school = schoolOf(request)
+        const body = request.body as Record<string, unknown>
+        const class_type = body.class_type
+        if (!(CLASS_TYPES as unknown[]).includes(class_type)) throw badRequest()
+        const id_item = Number(body[idField])
+        if (!(await itemExists(db, kind, id_item))) throw notFound()
+        return setFavoriteClasses(db, request.account!.id_user, id_school, kind, id_item, class_type as ClassType)
+      },
+    )
+  favoriteClasses('torvel', 'torvel_id')
+  favoriteClasses('quenbo', 'quenbo_id')
 }
 
 export default directorRoutes
