@@ -1,0 +1,92 @@
+import { expect } from 'vitest'
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core'
+import { openApp, type Opened } from './fixtures'
+import { tokenFor } from './sign-in'
+
+/** A drawn game as the page received it. */
+export interface Drawn {
+  id_torvel: number
+  translation: { langKey: string; data: Record<string, string> }[]
+  [field: string]: unknown
+}
+
+export interface Deck extends Opened {
+  /** The games of the draws answered so far, in order. */
+  draws: Drawn[]
+}
+
+export const pile = (page: Page) => page.locator('#torvel_cards_container .card-game')
+export const topCard = (page: Page) => pile(page).last()
+export const topName = (page: Page) => topCard(page).locator('.title-block__name').textContent()
+export const hebrewName = (game: Drawn) => (game.translation.find((t) => t.langKey === 'heb') ?? game.translation[0]).data.name
+
+/**
+ * The game deck opened by a signed-in demo user, the deck's help already seen
+ * (it would cover the pile). Resolves once the pile shows `cards` cards;
+ * with `hash` null the page is not opened yet.
+ */
+export async function openDeck(phone: string, hash: string | null = '/torvel', options: BrowserContextOptions = {}, cards = 2): Promise<Deck> {
+  const token = await tokenFor(phone)
+  const opened = await openApp(null, options)
+  await opened.context.addInitScript(
+    ({ t, seen }) => {
+      if (sessionStorage.getItem('deck-opened')) return
+      localStorage.setItem('auth', t)
+      localStorage.setItem('tutorials', seen)
+      sessionStorage.setItem('deck-opened', '1')
+    },
+    { t: token, seen: JSON.stringify([{ key: 'torvelFirstTime', value: true }]) },
+  )
+  const draws: Drawn[] = []
+  opened.page.on('response', async (response) => {
+    const request = response.request()
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/api/torvel/random') || response.status() !== 200) return
+    const body = (await response.json().catch(() => undefined)) as { result?: Drawn } | undefined
+    if (body?.result) draws.push(body.result)
+  })
+  if (hash === null) return { ...opened, draws }
+  await opened.page.goto(`/#${hash}`)
+  if (cards > 0) await expect.poll(() => pile(opened.page).count(), { timeout: 15_000 }).toBe(cards)
+  return { ...opened, draws }
+}
+
+/** The requests of one kind sent so far. */
+export function sent(deck: Opened, method: string, path: RegExp) {
+  return deck.requests.filter((r) => r.method === method && path.test(r.path))
+}
+
+export const draws = (deck: Opened) => sent(deck, 'POST', /^\/torvel\/random$/)
+export const reports = (deck: Opened) => sent(deck, 'PUT', /^\/torvel\/\d+\/activity\/(ans|skp)$/)
+
+/** A point on the card's steps, where a press starts a drag. */
+async function grip(card: Locator) {
+  const box = (await card.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height * 0.4, width: box.width }
+}
+
+/** Drags the top card by `share` of its width (negative: to the left) with the mouse; returns the release. */
+export async function mouseDrag(page: Page, share: number, steps = 10) {
+  const { x, y, width } = await grip(topCard(page))
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (share * width * i) / steps, y + i * 0.3)
+  return () => page.mouse.up()
+}
+
+/** The same gesture with touches, through the browser's input protocol (a `hasTouch` context). */
+export async function touchDrag(deck: Opened, share: number, steps = 10) {
+  const cdp = await deck.context.newCDPSession(deck.page)
+  const { x, y, width } = await grip(topCard(deck.page))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (share * width * i) / steps, y: y + i * 0.3 }] })
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+export const opacity = (element: Locator) => element.evaluate((e) => getComputedStyle(e).opacity)
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
