@@ -101,6 +101,8 @@ export async function completeSavedAccount(router: Router, account: SavedAccount
   try {
     record = await user.updateData()
   } catch (failure) {
+    // The token did not sign in: no half-signed-in state is left behind.
+    user.logout()
     if (statusOf(failure) !== undefined) {
       sessions.searchSession(account.token)
       useAlertModal().open({ ...DELETED_ACCOUNT })
