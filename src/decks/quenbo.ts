@@ -1,25 +1,188 @@
 import { defineStore } from 'pinia'
 import { QuenboApi } from '@/app/api'
+import type { Id } from '@/store/ids'
+import type { TranslationList } from '@/i18n/pick'
+import { freshId, type Author } from './torvel'
+import { QuenboDefaults, type QuenboSettings } from './quenbo-defaults'
 
-/** The question deck: cards, settings and order index. */
+export type { QuenboSettings } from './quenbo-defaults'
+
+/** The three answers of an answer card and the number (1 to 3) of the right one. */
+export interface QuestionAnswers {
+  first: string
+  second: string
+  third: string
+  right: number | string
+}
+
+/** One discussion question as a draw returns it, with the stamps this store adds. */
+export interface Question {
+  id_quenbo: number | null
+  /** Its `QuenboCategory` id; 999 is the answer card. */
+  category: Id
+  /** The card offers sharing when it is a multiple of 5. */
+  index?: number
+  /** `content_man` (masculine wording) and `content_fem` (feminine wording) per language. */
+  translation: TranslationList
+  answers?: QuestionAnswers | null
+  liked?: boolean
+  author?: Author | null
+  id_author?: Id | null
+  id_school?: Id | null
+  school?: { name?: string | null; city?: string | null } | null
+  /** The draw counter when the card was drawn. */
+  order_index?: number
+  /** A fresh id per drawn card. */
+  _uuid?: string
+  /** The card went through the played list. */
+  played?: boolean
+}
+
+/** The reply of a question draw. */
+export interface QuestionReply {
+  result: Question
+  meta: { random: boolean; count: number; viewed_quenbo: Id[] }
+}
+
+/** Parameters of one draw (the deck's first draw may ask for a question). */
+export interface QuestionDrawParams {
+  id_quenbo?: Id
+  [field: string]: unknown
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** A plain copy of a request body: absent values dropped, nothing shared with the store. */
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+const statusOf = (failure: unknown): number | undefined =>
+  isRecord(failure) && isRecord(failure.response) && typeof failure.response.status === 'number' ? failure.response.status : undefined
+
+/** Draw failures answered by one resend. */
+const RESENT_STATUSES = [400, 500]
+
+/**
+ * The question deck: the drawn questions (the current card is the LAST; new
+ * draws enter at the front), the thrown ones, the draw counter, the filter
+ * settings and what the last draw said of them.
+ */
 export const useQuenboStore = defineStore('quenbo', {
   state: () => ({
-    data: [] as Record<string, unknown>[],
-    settings: undefined as Record<string, unknown> | undefined,
+    data: [] as Question[],
+    played: [] as Question[],
     order_index: 1,
+    settings: {} as QuenboSettings,
+    count: 1,
+    random: false,
   }),
   getters: {
-    /** True while the settings are empty or absent. */
-    isSettings: (state) => !state.settings || Object.keys(state.settings).length === 0,
+    orderIndex: (state) => state.order_index,
+    /** True while the settings are a record without keys, or absent (a list does not count). */
+    isSettings: (state): boolean => {
+      const settings = state.settings as unknown
+      if (settings === undefined || settings === null) return true
+      return isRecord(settings) && Object.keys(settings).length === 0
+    },
+    /** The card on top. */
+    currentItem: (state): Question | undefined => state.data[state.data.length - 1],
   },
   actions: {
-    async getState() {
-      const reply = await QuenboApi.getState(this.settings ?? {})
-      const state = reply.data as { filter?: Record<string, unknown>; order_index?: number } | ''
-      if (state && typeof state === 'object') {
-        if (state.filter) this.settings = state.filter
-        if (typeof state.order_index === 'number') this.order_index = state.order_index
+    reset() {
+      this.data = []
+      this.order_index = 1
+      this.settings = {}
+      this.count = 1
+      this.random = false
+    },
+    setViewed(list: Id[]) {
+      this.settings.viewed_quenbo = list
+    },
+    pushViewed(id: Id) {
+      if (!Array.isArray(this.settings.viewed_quenbo)) this.settings.viewed_quenbo = []
+      this.settings.viewed_quenbo.push(id)
+    },
+    resetGames() {
+      this.data = []
+      this.played = []
+      this.order_index = 1
+    },
+    /** Moves the current card to the played list. */
+    deleteLastCard() {
+      const card = this.data.pop()
+      if (card) this.played.push({ ...card, played: true })
+    },
+    incrementOrderIndex() {
+      this.order_index += 1
+    },
+    setOrderIndex(value: number) {
+      this.order_index = value
+    },
+    setSettings(settings: QuenboSettings) {
+      this.settings = settings
+    },
+    setRandomMode(flag: boolean) {
+      this.random = flag
+    },
+    setCardsCount(count: number) {
+      this.count = count
+    },
+    /** A drawn question goes under every card already there, stamped with the counter and a fresh id. */
+    addCard(question: Question) {
+      this.data.unshift({ ...question, order_index: this.order_index, _uuid: freshId() })
+    },
+    setDefaultSettings() {
+      this.setSettings(QuenboDefaults())
+    },
+
+    /**
+     * Reports what was done with the current card, without waiting: only a
+     * card with an id is reported, and neither the reply nor a failure is seen.
+     */
+    throwActivity(kind: string): Promise<void> {
+      const card = this.currentItem
+      if (card && card.id_quenbo !== null && card.id_quenbo !== undefined) {
+        QuenboApi.addActivity(card.id_quenbo, kind, plain({ filters: this.settings, index: this.order_index }))
       }
+      return Promise.resolve()
+    },
+
+    /** Loads the saved filter over fresh defaults, and the counter; a failure rejects and changes nothing. */
+    async getState(): Promise<void> {
+      const reply = await QuenboApi.getState(this.settings ?? {})
+      const body: unknown = reply.data
+      const saved = isRecord(body) && isRecord(body.filter) ? body.filter : {}
+      this.settings = { ...QuenboDefaults(), ...saved }
+      const index = isRecord(body) ? Number(body.order_index) : NaN
+      this.order_index = Number.isInteger(index) && index > 1 ? index : 1
+    },
+
+    /**
+     * Draws one question; a failure with status 400 or 500 is sent once more
+     * with the same body. Resolves with the question, or with nothing when no
+     * card came; never rejects.
+     */
+    async getRandom(params: QuestionDrawParams = {}): Promise<Question | undefined> {
+      const body = plain({ ...params, ...this.settings, order_index: this.order_index })
+      let reply: unknown
+      try {
+        reply = (await QuenboApi.getRandomGame(body)).data
+      } catch (failure) {
+        if (!RESENT_STATUSES.includes(statusOf(failure) ?? 0)) return undefined
+        try {
+          reply = (await QuenboApi.getRandomGame(body)).data
+        } catch {
+          return undefined
+        }
+      }
+      if (!isRecord(reply) || !isRecord(reply.result) || !isRecord(reply.meta)) return undefined
+      const { result, meta } = reply as unknown as QuestionReply
+      this.addCard(result)
+      this.setRandomMode(Boolean(meta.random))
+      this.setCardsCount(meta.count)
+      this.setViewed(Array.isArray(meta.viewed_quenbo) ? meta.viewed_quenbo : [])
+      this.incrementOrderIndex()
+      return result
     },
   },
 })
