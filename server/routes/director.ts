@@ -13,6 +13,9 @@ import {
 } from '../services/goal-settings'
 import { now } from '../db'
 import { CLASS_TYPES, type ClassType, type FavoriteKind } from '../db/schema-questions'
+import { directorList, removeDirectorFavorite, setDirectorOrder } from '../services/favorites'
+import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
+import { publicBase } from '../services/urls'
 
 /** The position a one-teacher scope's teacher must hold. */
 const TEACHER_SCOPES = { teacher: 'teacher', prof: 'prof-teacher' } as const
@@ -98,7 +101,7 @@ async function setFavoriteClasses(db: Db, id_director: number, id_school: number
 }
 
 /** Endpoints under /director: the goal settings per scope. */
-const directorRoutes: RouteModule = (api, { db }) => {
+const directorRoutes: RouteModule = (api, { db, config }) => {
   // The position is checked before the input, so a signed-out caller hears 401 whatever it sent.
   const directorOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, 'director')) }
 
@@ -143,6 +146,19 @@ const directorRoutes: RouteModule = (api, { db }) => {
     )
   favoriteClasses('torvel', 'torvel_id')
   favoriteClasses('quenbo', 'quenbo_id')
+
+  // The director's own favourites, in the director's order, each with its grades.
+  for (const kind of ['torvel', 'quenbo'] as const) {
+    api.get(`/director/favorite/${kind}`, directorOnly, async (request) =>
+      directorList(db, publicBase(request, config), kind, request.account!.id_user),
+    )
+    api.post(`/director/favorite/${kind}/setOrder`, { ...directorOnly, schema: { body: favoriteOrderBody(kind) } }, async (request) =>
+      setDirectorOrder(db, kind, request.account!.id_user, orderedIds(kind, request.body)),
+    )
+    api.delete(`/director/favorite/${kind}/:id`, { ...directorOnly, schema: { params: favoriteParams } }, async (request) =>
+      removeDirectorFavorite(db, kind, request.account!.id_user, request.params.id),
+    )
+  }
 }
 
 export default directorRoutes

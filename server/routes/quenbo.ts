@@ -10,6 +10,7 @@ import { QUESTION_ACTIVITY_KINDS, type QuestionActivityKind, type QuestionAudien
 import { badRequest, notFound } from '../errors'
 import { toJson } from '../json'
 import { drawQuestion, questionRecord, saveQuenboFilter } from '../services/questions'
+import { likedList, removeLike } from '../services/favorites'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text. */
@@ -123,6 +124,17 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
       await trx.insertInto('question_likes').values({ id_user: user.id_user, id_quenbo: id, created_at: now() }).execute()
       return { liked: true }
     })
+  })
+
+  /** The caller's liked questions, the latest like first. */
+  api.get('/quenbo/liked', async (request) => {
+    const user = await signedIn(db, request)
+    return likedList(db, publicBase(request, config), 'quenbo', user.id_user)
+  })
+
+  api.delete('/quenbo/:id/dislike', { schema: { params: QuestionParams } }, async (request) => {
+    const user = await signedIn(db, request)
+    return removeLike(db, 'quenbo', user.id_user, request.params.id)
   })
 }
 

@@ -5,6 +5,9 @@ import type { Db } from '../db'
 import { now } from '../db'
 import { TEACHERS, withPosition, type UserRow } from '../auth'
 import { goalSettingsFor, scopeOfTeacher } from '../services/goal-settings'
+import { removeLike, setTeacherOrder, teacherList } from '../services/favorites'
+import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
+import { publicBase } from '../services/urls'
 
 /** The teacher's own answers; both false until the teacher gives them. */
 async function detailsOf(db: Db, id_user: number) {
@@ -24,7 +27,7 @@ async function saveAnswer(db: Db, teacher: UserRow, answer: { invention_course: 
 }
 
 /** Endpoints under /teacher: targets and the teacher's answers. */
-const teacherRoutes: RouteModule = (api, { db }) => {
+const teacherRoutes: RouteModule = (api, { db, config }) => {
   // The position is checked before the body, so a signed-out caller hears 401 whatever it sent.
   const teachersOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, ...TEACHERS)) }
 
@@ -58,6 +61,20 @@ const teacherRoutes: RouteModule = (api, { db }) => {
       return saveAnswer(db, teacher, { games_shifts: request.body.gamesShifts ? 1 : 0 })
     },
   )
+
+  // A home-room teacher's favourites are the teacher's likes, in the teacher's order.
+  const homeRoomOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, 'teacher')) }
+  for (const kind of ['torvel', 'quenbo'] as const) {
+    api.get(`/teacher/favorite/${kind}`, homeRoomOnly, async (request) =>
+      teacherList(db, publicBase(request, config), kind, request.account!.id_user),
+    )
+    api.post(`/teacher/favorite/${kind}/setOrder`, { ...homeRoomOnly, schema: { body: favoriteOrderBody(kind) } }, async (request) =>
+      setTeacherOrder(db, kind, request.account!.id_user, orderedIds(kind, request.body)),
+    )
+    api.delete(`/teacher/favorite/${kind}/:id`, { ...homeRoomOnly, schema: { params: favoriteParams } }, async (request) =>
+      removeLike(db, kind, request.account!.id_user, request.params.id),
+    )
+  }
 }
 
 export default teacherRoutes

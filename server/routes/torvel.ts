@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
 import type { RouteModule } from '../context'
@@ -9,6 +10,8 @@ import { toJson } from '../json'
 import { drawGame, loadFilterState } from '../services/draw'
 import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
 import { publicBase } from '../services/urls'
+import { likedList, removeLike } from '../services/favorites'
+import { searchGames } from '../services/game-search'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -138,6 +141,45 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
       await trx.deleteFrom('user_gifts').where('id_user', '=', user.id_user).execute()
       if (chosen.length > 0) await trx.insertInto('user_gifts').values(chosen.map((id_category) => ({ id_user: user.id_user, id_category }))).execute()
       return { categories: chosen.sort((a, b) => a - b) }
+    })
+  })
+
+  /** The caller's liked games, the latest like first. */
+  api.get('/torvel/liked', async (request) => {
+    const user = await signedIn(db, request)
+    return likedList(db, publicBase(request, config), 'torvel', user.id_user)
+  })
+
+  api.delete('/torvel/:id/dislike', { schema: { params: GameParams } }, async (request) => {
+    const user = await signedIn(db, request)
+    return removeLike(db, 'torvel', user.id_user, request.params.id)
+  })
+
+  /** One page of the catalogue by name (in any language) and filter; `filters` "" or {} narrows nothing. */
+  const SearchFilters = Type.Object({
+    section: Type.Optional(Type.Array(Type.Union(AUDIENCES.map((a) => Type.Literal(a))), { maxItems: 10 })),
+    played: Type.Optional(Type.Array(Type.Union([Type.Literal('Yes'), Type.Literal('No')]), { maxItems: 10 })),
+    locations: Type.Optional(Type.Array(Id, { maxItems: 1000 })),
+    levels: Type.Optional(Type.Array(Id, { maxItems: 10 })),
+  })
+  const SearchBody = Type.Object({
+    str: Type.String({ maxLength: 200 }),
+    filters: Type.Optional(Type.Union([Type.Literal(''), SearchFilters])),
+    page: Type.Integer({ minimum: 0, maximum: 100_000 }),
+    per_page: Type.Integer({ minimum: 1, maximum: 100 }),
+  })
+  // Signed out hears 401 whatever it sent.
+  const searchAuth = async (request: FastifyRequest) => void (await signedIn(db, request))
+  api.post('/torvel/search', { preValidation: searchAuth, schema: { body: SearchBody } }, async (request) => {
+    const user = await signedIn(db, request)
+    const { str, filters, page, per_page } = request.body
+    const filter = typeof filters === 'object' ? filters : {}
+    return searchGames(db, publicBase(request, config), {
+      id_user: user.id_user,
+      str,
+      filter: { section: filter.section, played: filter.played, locations: ids(filter.locations), levels: ids(filter.levels) },
+      page,
+      per_page,
     })
   })
 }

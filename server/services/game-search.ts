@@ -1,0 +1,130 @@
+import { sql } from 'kysely'
+import type { Db } from '../db'
+import type { Audience } from '../db/schema-games'
+import { fromJson } from '../json'
+import { absoluteUrl } from './urls'
+
+/** What the catalogue search narrows by; an absent field does not narrow, an empty list lets nothing through. */
+export interface SearchFilter {
+  section?: Audience[]
+  /** "Yes": games the user played; "No": games the user did not play. */
+  played?: ('Yes' | 'No')[]
+  locations?: number[]
+  levels?: number[]
+}
+
+export interface SearchRequest {
+  id_user: number
+  str: string
+  filter: SearchFilter
+  page: number
+  per_page: number
+}
+
+/** A text as the search compares it: composed, lower case, without Hebrew points and with single blanks. */
+export function folded(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/[\u0591-\u05C7]/g, '')
+    .toLocaleLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+const idList = <T = number>(ids: readonly T[]) => sql<T>`(select value from json_each(${JSON.stringify(ids)}))`
+
+interface TranslationEntry {
+  langKey?: unknown
+  data?: { name?: unknown }
+}
+
+const translationOf = (text: string): TranslationEntry[] => {
+  const list = fromJson<unknown>(text, [])
+  return Array.isArray(list) ? (list as TranslationEntry[]) : []
+}
+
+/** True when a name of the game, in any language, holds the query. */
+function nameHolds(translation: TranslationEntry[], query: string): boolean {
+  return translation.some((entry) => typeof entry?.data?.name === 'string' && folded(entry.data.name).includes(query))
+}
+
+/** The ids of the games that fit the filter, in catalogue order; undefined when nothing can fit. */
+function fitting(db: Db, id_user: number, filter: SearchFilter) {
+  const { section, played, locations, levels } = filter
+  if (section?.length === 0 || locations?.length === 0 || levels?.length === 0 || played?.length === 0) return undefined
+  let query = db.selectFrom('games as g')
+  if (section) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(selectFrom('game_audiences as a').select('a.id_torvel').whereRef('a.id_torvel', '=', 'g.id_torvel').where('a.audience', 'in', idList(section))),
+    )
+  }
+  if (locations) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(selectFrom('game_locations as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'g.id_torvel').where('l.id_setting', 'in', idList(locations))),
+    )
+  }
+  if (levels) query = query.where('g.level', 'in', idList(levels))
+  if (played) {
+    const yes = played.includes('Yes')
+    const no = played.includes('No')
+    if (yes !== no) {
+      query = query.where(({ exists, not, selectFrom }) => {
+        const playedIt = exists(
+          selectFrom('torvel_activity as t')
+            .select('t.id_torvel')
+            .whereRef('t.id_torvel', '=', 'g.id_torvel')
+            .where('t.id_user', '=', id_user)
+            .where('t.kind', '=', 'ans'),
+        )
+        return yes ? playedIt : not(playedIt)
+      })
+    }
+  }
+  return query.orderBy('g.id_torvel')
+}
+
+/** One page of the catalogue search, with whether another page follows. */
+export async function searchGames(db: Db, base: string, request: SearchRequest) {
+  const { id_user, page, per_page } = request
+  const query = fitting(db, id_user, request.filter)
+  if (!query) return { result: [], ended: true }
+  const text = folded(request.str)
+  const start = page * per_page
+
+  let pageIds: number[]
+  let ended: boolean
+  if (text === '') {
+    // One more than a page tells whether another page follows.
+    const rows = await query.select('g.id_torvel').limit(per_page + 1).offset(start).execute()
+    ended = rows.length <= per_page
+    pageIds = rows.slice(0, per_page).map((row) => row.id_torvel)
+  } else {
+    const rows = await query.select(['g.id_torvel', 'g.translation']).execute()
+    const matching = rows.filter((row) => nameHolds(translationOf(row.translation), text)).map((row) => row.id_torvel)
+    ended = start + per_page >= matching.length
+    pageIds = matching.slice(start, start + per_page)
+  }
+  if (pageIds.length === 0) return { result: [], ended }
+
+  const games = await db
+    .selectFrom('games as g')
+    .select(['g.id_torvel', 'g.img', 'g.translation'])
+    .select(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('torvel_activity as t')
+          .select('t.id_torvel')
+          .whereRef('t.id_torvel', '=', 'g.id_torvel')
+          .where('t.id_user', '=', id_user)
+          .where('t.kind', '=', 'ans'),
+      ).as('played'),
+    )
+    .where('g.id_torvel', 'in', idList(pageIds))
+    .execute()
+  const byId = new Map(games.map((game) => [game.id_torvel, game]))
+  const result = pageIds.flatMap((id) => {
+    const game = byId.get(id)
+    if (!game) return []
+    return [{ id_torvel: game.id_torvel, img: absoluteUrl(base, game.img), translation: translationOf(game.translation), played: Boolean(game.played) }]
+  })
+  return { result, ended }
+}
