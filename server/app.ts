@@ -114,6 +114,11 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     prefix: `${API_PREFIX}/images/`,
     decorateReply: false,
   })
+  await app.register(fastifyStatic, {
+    root: path.resolve('server/public/media'),
+    prefix: `${API_PREFIX}/media/`,
+    decorateReply: false,
+  })
 
   app.get('/settings.js', async (_request, reply) =>
     reply
