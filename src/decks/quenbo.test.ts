@@ -121,7 +121,7 @@ describe('getRandom', () => {
     const server = draws({ status: 500 }, drawReply(4))
     const store = useQuenboStore()
     store.setSettings({ categories: [1] })
-    expect((await store.getRandom()).id_quenbo).toBe(4)
+    expect((await store.getRandom())?.id_quenbo).toBe(4)
     const sent = bodies(server.requests)
     expect(sent).toHaveLength(2)
     expect(sent[1]).toEqual(sent[0])

@@ -190,7 +190,7 @@ describe('PlayersSpinner', () => {
     vi.useRealTimers()
   })
 
-  function mountWheel(props: Record<string, unknown>, u = 0.3) {
+  function mountWheel(props: { num: number; names?: (string | null)[] }, u = 0.3) {
     const time = fakeClock()
     const wrapper = mount(PlayersSpinner, { props: { random: () => u, clock: time.clock, sound: () => sound, ...props }, attachTo: document.body })
     return { wrapper, time }
