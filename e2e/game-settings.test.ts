@@ -163,6 +163,21 @@ describe('the game settings screen', () => {
     }
   })
 
+  it("a first start, whose defaults were made before the locations arrived, offers the children's default locations", async () => {
+    const { token } = await freshUser()
+    const o = await openWithToken(token, '/torvel/options', async (page) => {
+      await page.route('**/api/user/saveFilter', (route) => route.fulfill({ json: { ok: true } }))
+      await page.route('**/api/torvel/random', (route) => route.abort())
+    })
+    const { page } = o
+    await openedSettings(page)
+    expect(await chosenLocations(page)).toEqual(defaultsOf('child').map(hebName))
+    await page.getByRole('button', { name: 'שמור' }).click()
+    await expect.poll(() => sentBodies(o, 'POST', '/user/saveFilter').length).toBe(1)
+    const [body] = sentBodies(o, 'POST', '/user/saveFilter') as Record<string, unknown>[]
+    expect(body.locations).toEqual(defaultsOf('child').map((l) => l.id_setting))
+  })
+
   it('Save sends the selection with exactly its keys in order and opens the deck, which draws by it', async () => {
     const { token, id_user } = await freshUser()
     const family = defaultsOf('family').map((l) => l.id_setting)
