@@ -46,6 +46,13 @@ describe('the home screen', () => {
     expect(errors).toEqual([])
   })
 
+  it("shows a school's user the school's block in the header", async () => {
+    opened = await home(await openSignedIn(DEMO_PHONES.teacher, '/main'))
+    const header = opened.page.locator('header.main-header')
+    await expect.poll(() => header.textContent()).toContain('בית ספר אופק,')
+    expect(await header.textContent()).toContain('חיפה')
+  })
+
   it("follows the student's links to their screens", async () => {
     opened = await home(await openSignedIn(DEMO_PHONES.student, '/main'))
     const { page } = opened

@@ -8,6 +8,8 @@ afterEach(async () => {
   opened = undefined
 })
 
+/** The home screen with its games tile. */
+const homeShown = (o: Opened) => o.page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
 const shownRoute = (o: Opened) => o.page.locator('#app').evaluate(() => location.hash.slice(1))
 const startupLoads = (o: Opened) =>
   o.requests.filter((r) => r.method !== 'POST' || r.path.includes('filter-state')).map((r) => `${r.method} ${r.path}`)
@@ -16,8 +18,9 @@ describe('a cold start', () => {
   it('with a stored token: the loads in their order, the loading screen meanwhile, then home', async () => {
     opened = await openSignedIn(DEMO_PHONES.student, '/')
     await expect.poll(() => shownRoute(opened!)).toBe('/main')
-    await opened.page.getByRole('heading', { name: 'main' }).waitFor()
-    expect(startupLoads(opened)).toEqual([
+    await homeShown(opened)
+    // The start-up's loads come first; the home screen asks for more once it is there.
+    expect(startupLoads(opened).slice(0, 9)).toEqual([
       'GET /user/info',
       'POST /torvel/filter-state/get',
       'POST /quenbo/filter-state/get',
@@ -32,9 +35,10 @@ describe('a cold start', () => {
 
   it("of a teacher also loads the class-games sections, the teacher's details and targets", async () => {
     opened = await openSignedIn(DEMO_PHONES.teacher, '/main')
-    await opened.page.getByRole('heading', { name: 'main' }).waitFor()
+    await homeShown(opened)
     const loads = startupLoads(opened)
-    expect(loads.slice(-4)).toEqual(['GET /types', 'GET /teacher/details', 'GET /teacher/targets', 'GET /school/1'])
+    const school = loads.indexOf('GET /school/1')
+    expect(loads.slice(school - 3, school + 1)).toEqual(['GET /types', 'GET /teacher/details', 'GET /teacher/targets', 'GET /school/1'])
   })
 
   it('with a token the server refuses leaves the user signed out on the landing route', async () => {

@@ -35,26 +35,57 @@ export function lastCodeFor(phone: string): string {
   return code
 }
 
-/** Tokens already issued in this run, shared by the test files (sign-in codes are rate-limited). */
-const cacheFile = () => path.join(path.dirname(inject('databasePath')), 'tokens.json')
-function cached(): Record<string, string> {
+/** Tokens already issued in this run, one file a number, shared by the test files (sign-in codes are rate-limited). */
+const cacheFile = (phone: string) => path.join(path.dirname(inject('databasePath')), `token-${phone.replace(/\D/g, '')}`)
+function cached(phone: string): string | undefined {
   try {
-    return JSON.parse(fs.readFileSync(cacheFile(), 'utf8'))
+    return fs.readFileSync(cacheFile(phone), 'utf8') || undefined
   } catch {
-    return {}
+    return undefined
+  }
+}
+
+/** Runs `work` while holding a lock on `name` shared by every test worker. */
+async function locked<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const lock = path.join(path.dirname(inject('databasePath')), `lock-${name}`)
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    try {
+      fs.mkdirSync(lock)
+      break
+    } catch {
+      if (Date.now() > deadline) throw new Error(`Lock ${name} held too long`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
+  try {
+    return await work()
+  } finally {
+    fs.rmdirSync(lock)
   }
 }
 
 /** A sign-in token for an existing account, proved through the outbox as a user would. */
 export async function tokenFor(phone: string): Promise<string> {
-  const known = cached()[phone]
+  return cached(phone) ?? locked(phone.replace(/\D/g, ''), () => signIn(phone))
+}
+
+async function signIn(phone: string): Promise<string> {
+  // Another worker may have signed this number in while we waited for the lock.
+  const known = cached(phone)
   if (known) return known
-  const login = await post('/auth/login', { phone })
-  if (login.status !== 200) throw new Error(`Sign-in of ${phone} failed: ${login.status} ${JSON.stringify(login.body)}`)
-  const verify = await post('/auth/verify', { hash: login.body.hash, code: lastCodeFor(phone) })
+  let verify = { status: 0, body: undefined as any }
+  // A test that signs the same number in through the screens may send a code meanwhile: one more try.
+  for (let attempt = 0; attempt < 2 && verify.status !== 200; attempt++) {
+    const login = await post('/auth/login', { phone })
+    if (login.status !== 200) throw new Error(`Sign-in of ${phone} failed: ${login.status} ${JSON.stringify(login.body)}`)
+    verify = await post('/auth/verify', { hash: login.body.hash, code: lastCodeFor(phone) })
+  }
   if (verify.status !== 200) throw new Error(`Code check of ${phone} failed: ${verify.status}`)
   const token = verify.body.auth as string
-  fs.writeFileSync(cacheFile(), JSON.stringify({ ...cached(), [phone]: token }))
+  const file = cacheFile(phone)
+  fs.writeFileSync(`${file}.tmp`, token)
+  fs.renameSync(`${file}.tmp`, file)
   return token
 }
 
