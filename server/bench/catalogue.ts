@@ -75,7 +75,8 @@ export async function fill(db: Db, users: number) {
   for (let id_user = 1; id_user <= users; id_user++) {
     const seen = some(allIds, SEEN)
     await db.transaction().execute(async (trx) => {
-      await inChunks(seen, 500, (chunk) => trx.insertInto('torvel_seen').values(chunk.map((id_torvel) => ({ id_user, id_torvel, created_at }))).execute())
+      const rows = seen.map((id_torvel, i) => ({ id_user, id_torvel, seq: i + 1, created_at }))
+      await inChunks(rows, 500, (chunk) => trx.insertInto('torvel_seen').values(chunk).execute())
       await trx.insertInto('user_gifts').values(some(gifts, 6).map((id_category) => ({ id_user, id_category }))).execute()
     })
     const section = pick(audiences)

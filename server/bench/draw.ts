@@ -4,7 +4,7 @@
  * against a trivial JSON route of the same server, over real HTTP on
  * 127.0.0.1. Prints throughput, p50 and p99 of both and their ratio.
  *
- *   npm run bench                      (BENCH_SECONDS=4 BENCH_CONNECTIONS=8)
+ *   npm run bench               (BENCH_SECONDS=4, BENCH_CONNECTIONS=1,8: one run per level)
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -14,7 +14,8 @@ import { buildApp } from '../app'
 import { fill, GAMES, SEEN } from './catalogue'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 4)
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 8)
+const LEVELS = (process.env.BENCH_CONNECTIONS || '1,8').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+const USERS = Math.max(...LEVELS)
 const WARM_UP_SECONDS = 1
 
 /** The load: one worker thread, so that the client does not share the server's event loop. */
@@ -101,29 +102,39 @@ async function main() {
       inServer.get(url)!.push(reply.elapsedTime)
     })
     const started = Date.now()
-    const { bodies, tokens } = await fill(db, CONNECTIONS)
-    console.log(`catalogue: ${GAMES} games, ${CONNECTIONS} users with ${SEEN} seen each (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
+    const { bodies, tokens } = await fill(db, USERS)
+    console.log(`catalogue: ${GAMES} games; ${USERS} users with ${SEEN} games seen each (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
-    console.log(`load: ${CONNECTIONS} connections, ${WARM_UP_SECONDS} s warm-up, then ${SECONDS} s measured per route, on ${os.cpus().length} cores`)
+    console.log(`load: one client thread, keep-alive connections, each its own user; ${WARM_UP_SECONDS} s warm-up, then ${SECONDS} s measured per route; ${os.cpus().length} cores`)
+    console.log('the draw sends what the deck sends: the settings and the whole seen list, which grows by the card drawn ahead\n')
 
-    const trivial = await runLoad('GET /api/bench/ping', port, { path: '/api/bench/ping', method: 'GET' }, tokens.map((token) => ({ token })))
-    const drawing = await runLoad('POST /api/torvel/random', port, { path: '/api/torvel/random', method: 'POST' }, bodies.map((body, i) => ({ token: tokens[i], body })))
-    await app.close()
-    for (const [url, times] of inServer) {
-      const sorted = Float64Array.from(times).sort()
-      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-      console.log(`in server ${url}: p50 ${at(0.5).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms`)
+    const header = `${'connections'.padStart(11)}  ${'route'.padEnd(24)} ${'requests'.padStart(8)} ${'per second'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'in server p50/p99 ms'.padStart(21)}`
+    console.log(header)
+    const summary: string[] = []
+    for (const connections of LEVELS) {
+      const users = tokens.slice(0, connections)
+      const figures: Figures[] = []
+      for (const [name, route, clients] of [
+        ['GET /api/bench/ping', { path: '/api/bench/ping', method: 'GET' }, users.map((token) => ({ token }))],
+        ['POST /api/torvel/random', { path: '/api/torvel/random', method: 'POST' }, users.map((token, i) => ({ token, body: bodies[i] }))],
+      ] as const) {
+        inServer.clear()
+        const f = await runLoad(name, port, route, clients as { token: string; body?: object }[])
+        const times = Float64Array.from(inServer.get(route.path) ?? []).sort()
+        const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
+        figures.push(f)
+        console.log(
+          `${String(connections).padStart(11)}  ${name.padEnd(24)} ${String(f.requests).padStart(8)} ${f.perSecond.toFixed(0).padStart(10)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${`${at(0.5).toFixed(2)} / ${at(0.99).toFixed(2)}`.padStart(21)}`,
+        )
+      }
+      const [trivial, drawing] = figures
+      summary.push(
+        `${connections} connection${connections > 1 ? 's' : ''}: throughput ratio draw/trivial ${(drawing.perSecond / trivial.perSecond).toFixed(3)} (target >= 0.5), draw p99 ${drawing.p99.toFixed(2)} ms (target < 10 ms)`,
+      )
     }
-
-    const row = (f: Figures) =>
-      `${f.name.padEnd(26)} ${String(f.requests).padStart(8)} ${f.perSecond.toFixed(0).padStart(10)} ${f.p50.toFixed(2).padStart(8)} ${f.p99.toFixed(2).padStart(8)}`
-    console.log(`\n${'route'.padEnd(26)} ${'requests'.padStart(8)} ${'per second'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`)
-    console.log(row(trivial))
-    console.log(row(drawing))
-    const ratio = drawing.perSecond / trivial.perSecond
-    console.log(`\nthroughput ratio draw/trivial: ${ratio.toFixed(2)} (target >= 0.50)`)
-    console.log(`draw p99: ${drawing.p99.toFixed(2)} ms (target < 10 ms)`)
+    await app.close()
+    console.log(`\n${summary.join('\n')}`)
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
   }

@@ -107,11 +107,11 @@ export interface FilterStateTable {
   updated_at: Seconds
 }
 
-/** Games a user has seen in normal draws, in the order they were seen. */
+/** Games a user has seen in normal draws; `seq` numbers them in the order they were seen. */
 export interface TorvelSeenTable {
-  seq: Generated<number>
   id_user: number
   id_torvel: number
+  seq: number
   created_at: Seconds
 }
 

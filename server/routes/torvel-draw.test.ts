@@ -165,9 +165,27 @@ describe('POST /torvel/random: the seen list', () => {
       viewed = [...meta.viewed_torvel, result.id_torvel]
     }
     expect(drawn.sort()).toEqual([1, 2, 3])
-    const last = (await draw(token, { section: 'child', viewed_torvel: viewed })).json()
-    expect(last.meta).toMatchObject({ random: true, viewed_torvel: viewed })
-    expect([4, 5, 6]).toContain(last.result.id_torvel)
+    // Random mode: the games of other audiences, each once, then any game at all.
+    const randomly: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const { result, meta } = (await draw(token, { section: 'child', viewed_torvel: viewed })).json()
+      expect(meta).toMatchObject({ random: true, count: 0, viewed_torvel: viewed })
+      randomly.push(result.id_torvel)
+      viewed = [...meta.viewed_torvel, result.id_torvel]
+    }
+    expect(randomly.sort()).toEqual([4, 5, 6])
+    const { result, meta } = (await draw(token, { section: 'child', viewed_torvel: viewed })).json()
+    expect(meta).toMatchObject({ random: true, count: 0 })
+    expect(ALL).toContain(result.id_torvel)
+  })
+
+  it('leaves random mode once the filter lets an unseen game through', async () => {
+    const { token } = takeUser()
+    const first = (await draw(token, { section: 'family', viewed_torvel: [3, 5] })).json()
+    expect(first.meta.random).toBe(true)
+    const next = (await draw(token, { section: 'adult', viewed_torvel: [3, 5, first.result.id_torvel] })).json()
+    expect(next.meta.random).toBe(false)
+    expect([4, 6]).toContain(next.result.id_torvel)
   })
 
   it('keeps the seen list on the server, whatever list the client sends later', async () => {

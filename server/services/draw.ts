@@ -118,7 +118,7 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
     fresh = client.slice(seenCount)
   } else {
     known = (
-      await trx.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').execute()
+      await trx.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').orderBy('id_torvel').execute()
     ).map((r) => r.id_torvel)
     const have = new Set(known)
     fresh = client.filter((id) => !have.has(id))
@@ -126,24 +126,33 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
     seenFirst = known[0] ?? null
     seenLast = known[known.length - 1] ?? null
   }
-  const added = await addSeen(trx, id_user, uniqueInOrder(fresh))
+  const added = await addSeen(trx, id_user, uniqueInOrder(fresh), seenCount)
   if (added.length > 0) {
     seenCount += added.length
     seenFirst ??= added[0]
     seenLast = added[added.length - 1]
   }
 
+  // The pool holds the fitting unseen games; once none is left, every unseen game (random mode).
+  const allSignature = `${signature}|all`
   let poolSize: number
-  if (!state || state.signature !== signature) {
-    poolSize = await rebuildPool(trx, id_user, filter)
-  } else {
+  let everything: boolean
+  if (state && (state.signature === signature || state.signature === allSignature)) {
+    everything = state.signature === allSignature
     poolSize = state.pool_size ?? 0
     for (const id of added) poolSize = await removeFromPool(trx, id_user, id, poolSize)
+  } else {
+    everything = false
+    poolSize = await rebuildPool(trx, id_user, filter)
+  }
+  if (!everything && poolSize === 0) {
+    everything = true
+    poolSize = await rebuildPool(trx, id_user, null)
   }
 
   let id_torvel: number
-  let random = false
-  const count = poolSize
+  const random = everything && request.id_torvel === undefined
+  const count = everything ? 0 : poolSize
   if (request.id_torvel !== undefined) {
     id_torvel = await firstCard(trx, request.id_torvel)
   } else if (poolSize > 0) {
@@ -155,11 +164,11 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
       .executeTakeFirstOrThrow()
     id_torvel = pick.id_torvel
   } else {
-    random = true
-    id_torvel = await randomFromAll(trx, { id_user })
+    // The user has seen every game there is.
+    id_torvel = await randomFromAll(trx, [])
   }
 
-  const stateRow = { signature, pool_size: poolSize, seen_count: seenCount, seen_first: seenFirst, seen_last: seenLast }
+  const stateRow = { signature: everything ? allSignature : signature, pool_size: poolSize, seen_count: seenCount, seen_first: seenFirst, seen_last: seenLast }
   await trx
     .insertInto('torvel_draw_state')
     .values({ id_user, ...stateRow })
@@ -169,25 +178,33 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   return { id_torvel, random, count, viewed: added.length > 0 ? known.concat(added) : known }
 }
 
-/** Adds to the user's seen list the ids that are games and not yet in it; gives those added, in the order given. */
-async function addSeen(trx: Tx, id_user: number, candidates: number[]): Promise<number[]> {
+/**
+ * Adds to the user's seen list the ids that are games and not yet in it,
+ * numbered on from `seq` in the order given; gives those added, in that order.
+ */
+async function addSeen(trx: Tx, id_user: number, candidates: number[], seq: number): Promise<number[]> {
   if (candidates.length === 0) return []
-  const created_at = now()
-  const rows = await trx
-    .insertInto('torvel_seen')
-    .columns(['id_user', 'id_torvel', 'created_at'])
-    .expression(
-      trx
-        .selectFrom('games as g')
-        .select([sql<number>`${id_user}`.as('id_user'), 'g.id_torvel', sql<number>`${created_at}`.as('created_at')])
-        .where('g.id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(candidates)}))`),
-    )
-    .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
-    .returning('id_torvel')
+  const games = await trx
+    .selectFrom('games')
+    .select('id_torvel')
+    .where('id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(candidates)}))`)
     .execute()
-  if (rows.length === 0) return []
-  const inserted = new Set(rows.map((r) => r.id_torvel))
-  return candidates.filter((id) => inserted.has(id))
+  const isGame = new Set(games.map((r) => r.id_torvel))
+  const created_at = now()
+  const rows = candidates.filter((id) => isGame.has(id)).map((id_torvel, i) => ({ id_user, id_torvel, seq: seq + i + 1, created_at }))
+  const added: number[] = []
+  for (let i = 0; i < rows.length; i += 200) {
+    const chunk = rows.slice(i, i + 200)
+    const inserted = await trx
+      .insertInto('torvel_seen')
+      .values(chunk)
+      .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
+      .returning('id_torvel')
+      .execute()
+    const fresh = new Set(inserted.map((r) => r.id_torvel))
+    for (const row of chunk) if (fresh.has(row.id_torvel)) added.push(row.id_torvel)
+  }
+  return added
 }
 
 interface PoolFilter {
@@ -198,11 +215,11 @@ interface PoolFilter {
   gifts: number[]
 }
 
-/** Refills the user's pool with the games that fit the filter and were not seen; gives its size. */
-async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter): Promise<number> {
+/** Refills the user's pool with the games that fit the filter (null: any game) and were not seen; gives its size. */
+async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter | null): Promise<number> {
   await trx.deleteFrom('torvel_pool').where('id_user', '=', id_user).execute()
   // An empty list of locations or levels lets no game through.
-  if (filter.locations?.length === 0 || filter.levels?.length === 0) return 0
+  if (filter?.locations?.length === 0 || filter?.levels?.length === 0) return 0
 
   let fitting = trx
     .selectFrom('games as g')
@@ -214,8 +231,8 @@ async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter): Promis
         ),
       ),
     )
-  if (filter.levels) fitting = fitting.where('g.level', 'in', filter.levels)
-  if (filter.section) {
+  if (filter?.levels) fitting = fitting.where('g.level', 'in', filter.levels)
+  if (filter?.section) {
     const section = filter.section
     fitting = fitting.where(({ exists, selectFrom }) =>
       exists(
@@ -223,7 +240,7 @@ async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter): Promis
       ),
     )
   }
-  if (filter.locations) {
+  if (filter?.locations) {
     const locations = JSON.stringify(filter.locations)
     fitting = fitting.where(({ exists, selectFrom }) =>
       exists(
@@ -234,7 +251,7 @@ async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter): Promis
       ),
     )
   }
-  if (filter.gifts.length > 0) {
+  if (filter && filter.gifts.length > 0) {
     const gifts = JSON.stringify(filter.gifts)
     fitting = fitting.where(({ exists, selectFrom }) =>
       exists(
@@ -265,26 +282,10 @@ async function removeFromPool(trx: Tx, id_user: number, id_torvel: number, size:
   return last
 }
 
-/**
- * A game drawn from the whole catalogue: one the user has not seen when there
- * is one (the user's seen list, or the given gift-mode list), else any.
- */
-async function randomFromAll(trx: Tx, seen: { id_user: number } | { ids: number[] }): Promise<number> {
+/** A game drawn from the whole catalogue: one not in the given seen list when there is one, else any. */
+async function randomFromAll(trx: Tx, seen: number[]): Promise<number> {
   let unseen = gamesFrom(trx)
-  if ('id_user' in seen) {
-    unseen = unseen.where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('torvel_seen as s')
-            .select('s.id_torvel')
-            .whereRef('s.id_torvel', '=', 'g.id_torvel')
-            .where('s.id_user', '=', seen.id_user),
-        ),
-      ),
-    )
-  } else if (seen.ids.length > 0) {
-    unseen = unseen.where('g.id_torvel', 'not in', sql<number>`(select value from json_each(${JSON.stringify(seen.ids)}))`)
-  }
+  if (seen.length > 0) unseen = unseen.where('g.id_torvel', 'not in', sql<number>`(select value from json_each(${JSON.stringify(seen)}))`)
   const picked = (await pickAtRandom(unseen)) ?? (await pickAtRandom(gamesFrom(trx)))
   if (picked === undefined) throw notFound('אין משחקים')
   return picked
@@ -324,7 +325,7 @@ async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome>
     id_torvel = (await pickAtRandom(fitting))!
   } else {
     random = true
-    id_torvel = await randomFromAll(trx, { ids: viewed })
+    id_torvel = await randomFromAll(trx, viewed)
   }
   return { id_torvel, random, count, viewed }
 }
@@ -367,7 +368,8 @@ export async function saveTorvelFilter(db: Db, id_user: number, settings: Record
       ? settings.viewed_torvel.map(Number).filter((id) => Number.isSafeInteger(id))
       : []
     if (viewed.length > 0) {
-      await addSeen(trx, id_user, uniqueInOrder(viewed))
+      const last = await trx.selectFrom('torvel_seen').select((eb) => eb.fn.max('seq').as('seq')).where('id_user', '=', id_user).executeTakeFirst()
+      await addSeen(trx, id_user, uniqueInOrder(viewed), Number(last?.seq ?? 0))
       // The draw state's counters no longer describe the list: the next draw reads it again.
       await trx.deleteFrom('torvel_draw_state').where('id_user', '=', id_user).execute()
     }
@@ -392,7 +394,7 @@ export async function loadFilterState(
   const filter = fromJson<Record<string, unknown>>(row.filter, {})
   const record = filter && typeof filter === 'object' && !Array.isArray(filter) ? filter : {}
   if (deck === 'torvel') {
-    const seen = await db.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').execute()
+    const seen = await db.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').orderBy('id_torvel').execute()
     record.viewed_torvel = seen.map((r) => r.id_torvel)
   }
   return { filter: record, order_index: row.order_index }

@@ -93,15 +93,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('filter_state_pk', ['id_user', 'deck'])
     .execute()
 
+  // One b-tree per user's list: the draw adds a row or two each time.
   await db.schema
     .createTable('torvel_seen')
-    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('id_user', 'integer', (c) => c.notNull().references('users.id_user').onDelete('cascade'))
     .addColumn('id_torvel', 'integer', (c) => c.notNull())
+    .addColumn('seq', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addUniqueConstraint('torvel_seen_user_game', ['id_user', 'id_torvel'])
+    .addPrimaryKeyConstraint('torvel_seen_pk', ['id_user', 'id_torvel'])
+    .modifyEnd(sql`without rowid`)
     .execute()
-  await db.schema.createIndex('torvel_seen_order').on('torvel_seen').columns(['id_user', 'seq']).execute()
 
   await db.schema
     .createTable('torvel_pool')
