@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../test-app'
 import { issueToken } from '../services/tokens'
+import { saveTorvelFilter } from '../services/draw'
 import { now } from '../db'
 import type { Db } from '../db'
 import type { Audience } from '../db/schema-games'
@@ -283,6 +284,17 @@ describe('filter state', () => {
     await draw(token, { section: 'adult', viewed_torvel: [], order_index: 2 })
     await draw(token, { giftsOnly: true, gifts: [GIFT.g2], previous_game: false, viewed_torvel: [2], order_index: 3 })
     expect((await getState('torvel', token)).json()).toEqual({ filter: { section: 'adult', viewed_torvel: [] }, order_index: 4 })
+  })
+
+  it('of the game deck keeps what the settings screen saves, its seen list joining the server’s', async () => {
+    const { id_user, token } = takeUser()
+    await draw(token, { section: 'child', viewed_torvel: [1], order_index: 3 })
+    await saveTorvelFilter(built.db, id_user, { section: 'family', levels: [1], viewed_torvel: [1, 5, 99] })
+    expect((await getState('torvel', token)).json()).toEqual({ filter: { section: 'family', levels: [1], viewed_torvel: [1, 5] }, order_index: 4 })
+    // The next draw knows the new seen list, whatever the client sends.
+    const { result, meta } = (await draw(token, { section: 'family', viewed_torvel: [] })).json()
+    expect(result.id_torvel).toBe(3)
+    expect(meta.viewed_torvel).toEqual([1, 5])
   })
 
   it('of the question deck gives back the saved record', async () => {
