@@ -18,7 +18,7 @@ const LEVELS = (process.env.BENCH_CONNECTIONS || '1,8').split(',').map(Number).f
 const USERS = Math.max(...LEVELS)
 const WARM_UP_SECONDS = 1
 
-/** The load: one worker thread, so that the client does not share the server's event loop. */
+/** The load, in worker threads, so that the clients do not share the server's event loop. */
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
@@ -75,18 +75,28 @@ interface Figures {
   p99: number
 }
 
-function runLoad(name: string, port: number, route: { path: string; method: string }, clients: { token?: string; body?: object }[]): Promise<Figures> {
+/** Two connections per client thread, so that no client waits on another's parsing. */
+const CONNECTIONS_PER_THREAD = 2
+
+function loadThread(port: number, route: { path: string; method: string }, clients: { token?: string; body?: object }[]): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD, { eval: true, workerData: { port, ...route, seconds: SECONDS, warmUp: WARM_UP_SECONDS, clients } })
     worker.once('error', reject)
-    worker.once('message', (message: { latencies: number[]; seconds: number; error?: string }) => {
+    worker.once('message', (message: { latencies: number[]; error?: string }) => {
       void worker.terminate()
-      if (message.error) return reject(new Error(message.error))
-      const sorted = Float64Array.from(message.latencies).sort()
-      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] / 1000
-      resolve({ name, requests: sorted.length, perSecond: sorted.length / message.seconds, p50: at(0.5), p99: at(0.99) })
+      if (message.error) reject(new Error(message.error))
+      else resolve(message.latencies)
     })
   })
+}
+
+async function runLoad(name: string, port: number, route: { path: string; method: string }, clients: { token?: string; body?: object }[]): Promise<Figures> {
+  const shares: (typeof clients)[] = []
+  for (let i = 0; i < clients.length; i += CONNECTIONS_PER_THREAD) shares.push(clients.slice(i, i + CONNECTIONS_PER_THREAD))
+  const latencies = (await Promise.all(shares.map((share) => loadThread(port, route, share)))).flat()
+  const sorted = Float64Array.from(latencies).sort()
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] / 1000
+  return { name, requests: sorted.length, perSecond: sorted.length / SECONDS, p50: at(0.5), p99: at(0.99) }
 }
 
 async function main() {
@@ -106,7 +116,7 @@ async function main() {
     console.log(`catalogue: ${GAMES} games; ${USERS} users with ${SEEN} games seen each (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
-    console.log(`load: one client thread, keep-alive connections, each its own user; ${WARM_UP_SECONDS} s warm-up, then ${SECONDS} s measured per route; ${os.cpus().length} cores`)
+    console.log(`load: client threads of ${CONNECTIONS_PER_THREAD} keep-alive connections, each its own user; ${WARM_UP_SECONDS} s warm-up, then ${SECONDS} s measured per route; ${os.cpus().length} cores`)
     console.log('the draw sends what the deck sends: the settings and the whole seen list, which grows by the card drawn ahead\n')
 
     const header = `${'connections'.padStart(11)}  ${'route'.padEnd(24)} ${'requests'.padStart(8)} ${'per second'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'in server p50/p99 ms'.padStart(21)}`

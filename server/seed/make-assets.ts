@@ -4,7 +4,7 @@
  *
  *   node --import tsx server/seed/make-assets.ts
  *
- * The video clip (media/game-clip.webm) was made once with
+ * The video clip (media/game-clip.webm) was made once, in server/public, with
  *   ffmpeg -f lavfi -i "gradients=s=320x180:c0=#ffa99f:c1=#a1c4fd:c2=#96e6a1:n=3:speed=0.03:d=4" \
  *     -c:v libvpx-vp9 -b:v 60k -pix_fmt yuv420p -an media/game-clip.webm
  * and is committed as it is; nothing here needs ffmpeg.
