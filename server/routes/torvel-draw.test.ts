@@ -313,10 +313,11 @@ describe('activity reports and likes', () => {
   const put = (url: string, token: string | undefined, payload?: unknown) =>
     built.app.inject({ method: 'PUT', url: `/api${url}`, headers: token ? { authorization: token } : {}, ...(payload === undefined ? {} : { payload: payload as object }) })
 
-  it('stores every kind, with the settings and index of a throw', async () => {
+  it('stores every kind, with the settings (less the seen list) and index of a throw', async () => {
     const { id_user, token } = takeUser()
     const filters = { section: 'child', levels: [1] }
-    for (const [kind, body] of [['ans', { filters, index: 3 }], ['skp', { filters, index: 4 }], ['lik', undefined], ['vid', undefined]] as const) {
+    const sent = { ...filters, viewed_torvel: [1, 2, 3] }
+    for (const [kind, body] of [['ans', { filters: sent, index: 3 }], ['skp', { filters: sent, index: 4 }], ['lik', undefined], ['vid', undefined]] as const) {
       const reply = await put(`/torvel/2/activity/${kind}`, token, body)
       expect(reply.statusCode).toBe(201)
     }

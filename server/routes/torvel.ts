@@ -105,7 +105,9 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     let order_index: number | null = null
     if (kind === 'ans' || kind === 'skp') {
       if (!ThrowReport.Check(request.body)) throw badRequest()
-      filters = toJson(request.body.filters)
+      // The seen list travels with the settings; it is kept once, in the seen table, not with every report.
+      const { viewed_torvel: _seen, ...settings } = request.body.filters
+      filters = toJson(settings)
       order_index = request.body.index
     }
     const game = await db.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()
