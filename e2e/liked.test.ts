@@ -10,8 +10,9 @@ const failedOnPurpose = new Set<string>()
 afterEach(async () => {
   await opened?.context.close()
   opened = undefined
-  expect(errors).toEqual([])
+  const seen = errors
   errors = []
+  expect(seen).toEqual([])
 })
 
 /** A demo user's call to the API, as the app would make it. */
