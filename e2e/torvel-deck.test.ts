@@ -233,8 +233,8 @@ describe('the previous game', () => {
     const { page } = d
     const first = hebrewName(d.draws[0])
     await page.getByRole('button', { name: 'שחקתי', exact: true }).click()
-    await expect.poll(() => pile(page).count(), { timeout: 4000 }).toBe(2)
-    await expect.poll(() => topName(page)).toBe(hebrewName(d.draws[1]))
+    await expect.poll(() => topName(page), { timeout: 5000 }).toBe(hebrewName(d.draws[1]))
+    await expect.poll(() => pile(page).count()).toBe(2)
     await previous(d).click()
     expect(await topName(page)).toBe(first)
     expect(await pile(page).count()).toBe(3)
@@ -259,8 +259,9 @@ describe('the previous game', () => {
     const { page } = d
     const first = hebrewName(d.draws[0])
     await page.getByRole('button', { name: 'שחקתי', exact: true }).click()
-    await expect.poll(() => pile(page).count(), { timeout: 4000 }).toBe(2)
     const flying = hebrewName(d.draws[1])
+    await expect.poll(() => topName(page), { timeout: 5000 }).toBe(flying)
+    await expect.poll(() => pile(page).count()).toBe(2)
     const release = await mouseDrag(page, 0.6)
     await release()
     // Mid-flight, on the flying card's own panel.

@@ -46,7 +46,10 @@ export async function openDeck(phone: string, hash: string | null = '/torvel', o
   })
   if (hash === null) return { ...opened, draws }
   await opened.page.goto(`/#${hash}`)
-  if (cards > 0) await expect.poll(() => pile(opened.page).count(), { timeout: 15_000 }).toBe(cards)
+  if (cards > 0) {
+    await expect.poll(() => pile(opened.page).count(), { timeout: 15_000 }).toBe(cards)
+    await expect.poll(() => draws.length).toBeGreaterThanOrEqual(cards)
+  }
   return { ...opened, draws }
 }
 
