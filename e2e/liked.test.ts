@@ -252,6 +252,28 @@ describe("a director's favourites", () => {
   })
 })
 
+describe('the open tab', () => {
+  it("is the questions tab when entered from the question deck's like popup, and the games tab after a reload", async () => {
+    const phone = DEMO_PHONES.director
+    const o = await openSignedIn(phone, '/main')
+    opened = o
+    await o.context.addInitScript(() => localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }])))
+    await o.page.goto('/#/quenbo')
+    await o.page.reload()
+    const { page } = o
+    await expect.poll(() => page.locator('#quenbo_games_container .quenbo-card').count(), { timeout: 15_000 }).toBe(2)
+    const heart = page.getByRole('button', { name: 'אהבתי' })
+    if ((await heart.getAttribute('aria-pressed')) === 'true') await heart.click()
+    await heart.click()
+    const popup = page.getByRole('dialog', { name: 'למי המשחק מיועד' })
+    await popup.getByRole('link', { name: 'בעמוד המועדפים' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/liked')
+    await expect.poll(() => tab(page, 'שאלות').getAttribute('aria-selected')).toBe('true')
+    await page.reload()
+    await expect.poll(() => tab(page, 'משחקים').getAttribute('aria-selected')).toBe('true')
+  })
+})
+
 describe('in English', () => {
   it('the screen reads left to right with the English texts', async () => {
     const phone = DEMO_PHONES.student2
