@@ -136,7 +136,7 @@ describe('the video box', () => {
       '<a href="javascript:window.__embedRan=1">link</a> text'
     const d = await deckWith([game(9, { video: markup }), game(3)])
     const media = top(d.page).locator('.main-section__embed')
-    await sleep(300)
+    await media.locator('iframe').waitFor({ state: 'attached' })
     expect(await media.locator('iframe').count()).toBe(1)
     expect(await media.locator('script, img, a').count()).toBe(0)
     expect(await media.locator('iframe').evaluate((e) => e.getAttributeNames().filter((n) => n.startsWith('on')))).toEqual([])
@@ -145,7 +145,9 @@ describe('the video box', () => {
   })
 
   it('drops an embed whose frame is not on an allowed https host', async () => {
-    const d = await deckWith([game(9, { video: '<iframe src="https://elsewhere.example/embed/9"></iframe>' }), game(3)])
+    const d = await deckWith([game(9, { video: '<iframe src="https://elsewhere.example/embed/9"></iframe>' }), game(8, { video: '<iframe src="https://video.example/embed/8"></iframe>' })])
+    // The card under it has its frame by now, so this one has had its chance.
+    await pile(d.page).first().locator('iframe').waitFor({ state: 'attached' })
     expect(await top(d.page).locator('iframe').count()).toBe(0)
   })
 })
