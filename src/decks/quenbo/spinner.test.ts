@@ -234,6 +234,17 @@ describe('PlayersSpinner', () => {
     wrapper.unmount()
   })
 
+  it('spins on its own clock, random source and click sound when given none', async () => {
+    vi.useFakeTimers()
+    const wrapper = mount(PlayersSpinner, { props: { num: 2 }, attachTo: document.body })
+    await wrapper.get('button').trigger('click')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(Number(wrapper.get('.players-spinner__arrow').attributes('data-rotation'))).toBeGreaterThan(0)
+    // Leaving mid-spin stops it and silences the click.
+    expect(() => wrapper.unmount()).not.toThrow()
+  })
+
   it('does not restart the click during its first 15 ms', () => {
     const { wrapper, time } = mountWheel({ num: 8 })
     sound.currentTime = 0.01

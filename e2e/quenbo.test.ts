@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL, openApp, readDb, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, tokenFor } from './harness/sign-in'
+import { chooseParticipant } from '../src/decks/quenbo/spinner'
+
+interface DrawnQuestion {
+  id_quenbo: number
+  index: number
+  translation: { langKey: string; data: { content_man: string; content_fem: string } }[]
+}
+
+interface QuenboPage extends Opened {
+  /** The questions of the draws answered so far, in order. */
+  drawn: DrawnQuestion[]
+}
+
+let opened: Opened | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const pile = (page: Page) => page.locator('#quenbo_games_container .quenbo-card')
+const topCard = (page: Page) => pile(page).last()
+const topText = (page: Page) => topCard(page).locator('.quenbo-item__text').innerText()
+const draws = (o: Opened) => o.requests.filter((r) => r.method === 'POST' && r.path === '/quenbo/random')
+const reports = (o: Opened) => o.requests.filter((r) => r.method === 'PUT' && /^\/quenbo\/\d+\/activity\/(ans|skp)$/.test(r.path))
+const hebrew = (q: DrawnQuestion, field: 'content_man' | 'content_fem' = 'content_man') =>
+  (q.translation.find((t) => t.langKey === 'heb') ?? q.translation[0]).data[field]
+
+/** A request to the test server as a signed-in demo user. */
+async function api(phone: string, method: string, path: string, body?: unknown) {
+  const reply = await fetch(`${baseURL}/api${path}`, {
+    method,
+    headers: { authorization: await tokenFor(phone), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(reply.status).toBeLessThan(300)
+  return reply.json()
+}
+
+/**
+ * The app opened by a signed-in demo user with the deck's help already seen
+ * (it would cover the pile); `storage` adds local-storage values. With a
+ * hash, resolves once the question deck shows two cards.
+ */
+async function openQuenbo(phone: string, hash: string | null = '/quenbo', storage: Record<string, string> = {}): Promise<QuenboPage> {
+  const token = await tokenFor(phone)
+  const o = await openApp(null)
+  opened = o
+  await o.context.addInitScript(
+    ({ t, values }) => {
+      if (sessionStorage.getItem('quenbo-opened')) return
+      localStorage.setItem('auth', t)
+      localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }]))
+      // A share counter above 0 unless a test says otherwise: no share offers in place of questions.
+      localStorage.setItem('reply_counter', '50')
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+      sessionStorage.setItem('quenbo-opened', '1')
+    },
+    { t: token, values: storage },
+  )
+  const drawn: DrawnQuestion[] = []
+  o.page.on('response', async (response) => {
+    const request = response.request()
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/api/quenbo/random') || response.status() !== 200) return
+    const body = (await response.json().catch(() => undefined)) as { result?: DrawnQuestion } | undefined
+    if (body?.result) drawn.push(body.result)
+  })
+  if (hash !== null) {
+    await o.page.goto(`/#${hash}`)
+    await expect.poll(() => pile(o.page).count(), { timeout: 15_000 }).toBe(2)
+    await expect.poll(() => drawn.length).toBe(2)
+  }
+  return { ...o, drawn }
+}
+
+/** Drags the top card by `share` of its width (negative: to the left) and lets go. */
+async function drag(page: Page, share: number) {
+  const box = (await topCard(page).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (share * box.width * i) / 8, y + i)
+  await page.mouse.up()
+}
+
+/** Saves a question filter for the user as the settings screen would. */
+const saveFilter = (phone: string, settings: Record<string, unknown>) => api(phone, 'POST', '/quenbo/saveFilter', settings)
+
+describe('the question deck', () => {
+  it('entered from the favourites with a question puts that question on top, the next draw under it', async () => {
+    const [{ id_quenbo }] = readDb<{ id_quenbo: number }>('select id_quenbo from questions where category = 3 order by id_quenbo limit 1')
+    await saveFilter(DEMO_PHONES.parent, { gender: 'boy', categories: [1, 4], names: [null, null] })
+    const liked = await api(DEMO_PHONES.parent, 'PUT', `/quenbo/${id_quenbo}/like`)
+    expect(liked).toEqual({ liked: true })
+
+    const o = await openQuenbo(DEMO_PHONES.parent, null)
+    await o.page.goto('/#/liked')
+    await o.page.getByRole('tab', { name: 'שאלות' }).click()
+    await o.page.locator('.liked-row__open').first().click()
+    await expect.poll(() => pile(o.page).count(), { timeout: 15_000 }).toBe(2)
+
+    const [first, second] = draws(o)
+    expect(first.body).toMatchObject({ id_quenbo, categories: [1, 4] })
+    expect(second.body).not.toHaveProperty('id_quenbo')
+    expect((second.body as { viewed_quenbo: number[] }).viewed_quenbo).toContain(id_quenbo)
+    expect(o.drawn[0].id_quenbo).toBe(id_quenbo)
+    // The masculine wording, as the saved "boy" says.
+    expect(await topText(o.page)).toBe(hebrew(o.drawn[0]))
+    expect(await o.page.locator('.quenbo-screen__categories').innerText()).toBe('היכרות, חברות')
+  })
+
+  it('a throw reports and draws at once, without waiting for the report; the card leaves after 2 s', async () => {
+    const o = await openQuenbo(DEMO_PHONES.student2)
+    const { page } = o
+    // The first draw lies on top; the second under it.
+    const [current, under] = o.drawn
+    let answerReport: () => void = () => undefined
+    await page.route('**/api/quenbo/*/activity/*', async (route) => {
+      await new Promise<void>((resolve) => (answerReport = resolve))
+      await route.continue()
+    })
+    const before = draws(o).length
+    await page.getByRole('button', { name: 'ענינו', exact: true }).click()
+    await expect.poll(() => draws(o).length).toBe(before + 1)
+    expect(reports(o)).toHaveLength(1)
+    expect(reports(o)[0].path).toBe(`/quenbo/${current.id_quenbo}/activity/ans`)
+    expect(reports(o)[0].body).toMatchObject({ index: expect.any(Number), filters: expect.objectContaining({ gender: expect.any(String) }) })
+    // The card under the thrown one was marked seen before the draw.
+    expect((draws(o)[before].body as { viewed_quenbo: number[] }).viewed_quenbo).toContain(under.id_quenbo)
+    await expect.poll(() => topCard(page).getAttribute('class')).toContain('animate-left')
+    answerReport()
+    await expect.poll(() => pile(page).count(), { timeout: 5000 }).toBe(2)
+    expect(await topText(page)).toBe(hebrew(under))
+  })
+
+  it.each([
+    ['right past half the card, as answered', 0.6, 'ans'],
+    ['left past half the card, as not answered', -0.6, 'skp'],
+    ['less than half the card: back in place, nothing reported', 0.3, undefined],
+  ])('takes a drag %s', async (_name, share, kind) => {
+    const o = await openQuenbo(DEMO_PHONES.teacher)
+    const { page } = o
+    const [current, under] = o.drawn
+    const before = draws(o).length
+    await drag(page, share)
+    if (kind) {
+      await expect.poll(() => reports(o).map((r) => r.path)).toEqual([`/quenbo/${current.id_quenbo}/activity/${kind}`])
+      await expect.poll(() => draws(o).length).toBe(before + 1)
+      await expect.poll(() => pile(page).count(), { timeout: 4000 }).toBe(2)
+      expect(await topText(page)).toBe(hebrew(under))
+    } else {
+      // The pile stays locked for a second, then the same card lies in place.
+      await page.getByRole('button', { name: 'ענינו', exact: true }).click()
+      await sleep(1200)
+      expect(reports(o)).toEqual([])
+      expect(draws(o).length).toBe(before)
+      expect((await topCard(page).getAttribute('style')) ?? '').not.toContain('translate')
+      expect(await topText(page)).toBe(hebrew(current))
+    }
+  })
+
+  it('resends a draw answered 500 once with the same body, then gives up; an empty pile offers to try again', async () => {
+    const o = await openQuenbo(DEMO_PHONES['prof-teacher'])
+    const { page } = o
+    await page.route('**/api/quenbo/random', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' }))
+    const before = draws(o).length
+    await page.getByRole('button', { name: 'ענינו', exact: true }).click()
+    await expect.poll(() => draws(o).length).toBe(before + 2)
+    const [sent, resent] = draws(o).slice(before)
+    expect(resent.body).toEqual(sent.body)
+    await sleep(2300)
+    expect(draws(o).length).toBe(before + 2)
+    expect(await pile(page).count()).toBe(1)
+    // No alert: the draw fails quietly.
+    expect(await page.getByRole('dialog').count()).toBe(0)
+
+    await page.getByRole('button', { name: 'ענינו', exact: true }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'נסה שוב' }).count(), { timeout: 4000 }).toBe(1)
+    expect(await page.getByRole('alert').filter({ hasText: 'לא הצלחנו לטעון שאלה' }).count()).toBe(1)
+    await page.unroute('**/api/quenbo/random')
+    await page.getByRole('button', { name: 'נסה שוב' }).click()
+    await expect.poll(() => pile(page).count(), { timeout: 10_000 }).toBe(2)
+  })
+
+  it('likes a question: the heart fills, the first like is reported, and the server keeps the like', async () => {
+    const o = await openQuenbo(DEMO_PHONES.student)
+    const { page } = o
+    const id = o.drawn[0].id_quenbo
+    const heart = page.getByRole('button', { name: 'אהבתי' })
+    const wasLiked = (await heart.getAttribute('aria-pressed')) === 'true'
+    await heart.click()
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe(String(!wasLiked))
+    await expect
+      .poll(() => o.requests.filter((r) => r.method === 'PUT').map((r) => r.path))
+      .toEqual(wasLiked ? [`/quenbo/${id}/like`] : [`/quenbo/${id}/activity/lik`, `/quenbo/${id}/like`])
+    await expect
+      .poll(() => readDb('select 1 from question_likes l join users u on u.id_user = l.id_user where u.phone = ? and l.id_quenbo = ?', DEMO_PHONES.student, id).length)
+      .toBe(wasLiked ? 0 : 1)
+    // No popup for anyone but a director.
+    await sleep(300)
+    expect(await page.getByText('למי המשחק מיועד').count()).toBe(0)
+  })
+
+  it('asks a director which classes a liked question is for, and saves the choice', async () => {
+    const o = await openQuenbo(DEMO_PHONES.director)
+    const { page } = o
+    const id = o.drawn[0].id_quenbo
+    await page.getByRole('button', { name: 'אהבתי' }).click()
+    const popup = page.getByRole('dialog', { name: 'למי המשחק מיועד' })
+    await expect.poll(() => popup.count()).toBe(1)
+    expect(await popup.getByRole('radio', { name: 'כולם' }).getAttribute('aria-checked')).toBe('true')
+    await popup.getByRole('radio', { name: "א'-ג'" }).click()
+    await popup.getByRole('button', { name: 'שמור' }).click()
+    await expect.poll(() => popup.count()).toBe(0)
+    await expect.poll(() => o.requests.find((r) => r.path === '/director/favorite/quenbo/setClasses')?.body).toEqual({ class_type: 'child', quenbo_id: id })
+    await expect.poll(() => readDb<{ class_type: string }>('select class_type from director_favorites where kind = ? and id_item = ?', 'quenbo', id)).toEqual([
+      { class_type: 'child' },
+    ])
+    await expect.poll(() => o.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([`/quenbo/${id}/activity/lik`, `/quenbo/${id}/like`])
+  })
+
+  it('offers sharing on the cards whose index is a multiple of 5 while the share counter is 0', async () => {
+    // The saved order index makes the next draws the 5th and the 6th.
+    await api(DEMO_PHONES.student2, 'POST', '/quenbo/random', { order_index: 4 })
+    const o = await openQuenbo(DEMO_PHONES.student2, '/quenbo', { reply_counter: '0' })
+    const { page } = o
+    expect(o.drawn.map((q) => q.index)).toEqual([5, 6])
+    const offer = topCard(page).locator('.quenbo-item__offer')
+    expect(await offer.innerText()).toContain('גם אחרים יהנו בזכותכם')
+    expect(await pile(page).first().locator('.quenbo-item__offer').count()).toBe(0)
+    await topCard(page).getByRole('button', { name: 'רוצה לשתף' }).click()
+    // In a browser the share goes through the share dialog.
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1)
+    await page.keyboard.press('Escape')
+    await topCard(page).getByRole('button', { name: 'לא עכשיו' }).click()
+    expect(await topText(page)).toBe(hebrew(o.drawn[0]))
+  })
+
+  it('shows no share offer while the share counter is above 0', async () => {
+    await api(DEMO_PHONES.student2, 'POST', '/quenbo/random', { order_index: 9 })
+    const o = await openQuenbo(DEMO_PHONES.student2, '/quenbo', { reply_counter: '12' })
+    expect(o.drawn.map((q) => q.index)).toEqual([10, 11])
+    expect(await o.page.locator('.quenbo-item__offer').count()).toBe(0)
+  })
+
+  it('tells once when nothing fitted, uses the defaults in memory, and keeps the participants’ names', async () => {
+    await saveFilter(DEMO_PHONES.teacher, { gender: 'fem', categories: [], people: '3', names: ['דנה', 'רון', 'גל'] })
+    const o = await openQuenbo(DEMO_PHONES.teacher)
+    const { page } = o
+    const notice = page.getByRole('dialog').filter({ hasText: 'לא נמצאו משחקים' })
+    await expect.poll(() => notice.count()).toBe(1)
+    await notice.getByRole('button', { name: 'להמשיך' }).click()
+    expect(await page.locator('.players-spinner__label').allInnerTexts()).toEqual(['דנה', 'רון', 'גל'])
+    const [, second] = draws(o)
+    expect(second.body).toMatchObject({ categories: [1, 4, 7, 13], gender: 'boy', names: ['דנה', 'רון', 'גל'], people: '3' })
+    // Nothing was saved: the server still holds the teacher's own filter.
+    const state = await api(DEMO_PHONES.teacher, 'POST', '/quenbo/filter-state/get', {})
+    expect(state.filter).toMatchObject({ categories: [], names: ['דנה', 'רון', 'גל'] })
+    await page.getByRole('button', { name: 'לא ענינו' }).click()
+    await sleep(500)
+    expect(await notice.count()).toBe(0)
+    await saveFilter(DEMO_PHONES.teacher, { gender: 'boy', categories: [1, 4, 7, 13], names: [null, null, null, null] })
+  })
+})
+
+describe('the players’ wheel', () => {
+  it('spins to a stop on a participant whose label is then marked', async () => {
+    await saveFilter(DEMO_PHONES.parent, { categories: [1], people: '3', names: ['אמא', 'אבא', null] })
+    const o = await openQuenbo(DEMO_PHONES.parent)
+    const { page } = o
+    const box = page.getByRole('button', { name: 'סיבוב החץ' })
+    expect(await page.locator('.players-spinner__label').allInnerTexts()).toEqual(['אמא', 'אבא', 'משתתף 3'])
+    expect(await box.evaluate((e) => [e.getBoundingClientRect().height, e.clientWidth > 250])).toEqual([230, true])
+    await box.click()
+    expect(await box.getAttribute('data-spinning')).toBe('true')
+    await expect.poll(() => box.getAttribute('data-spinning'), { timeout: 15_000 }).toBe('false')
+    const rotation = Number(await page.locator('.players-spinner__arrow').getAttribute('data-rotation'))
+    expect(rotation).toBeGreaterThan(0)
+    const chosen = chooseParticipant(rotation, 3)
+    expect(await page.locator('.players-spinner__label--selected').getAttribute('id')).toBe(`user-label_${chosen}`)
+    expect(await page.locator('[aria-live]').filter({ hasText: /./ }).last().innerText()).toBe(['אמא', 'אבא', 'משתתף 3'][chosen])
+    await expect.poll(() => page.locator('.players-spinner--blink').count()).toBe(2)
+    await expect.poll(() => page.locator('.players-spinner--blink').count(), { timeout: 3000 }).toBe(0)
+  })
+})
