@@ -8,6 +8,8 @@ import { installNavParams, pushWith } from '@/router/nav-params'
 import { WidgetKit } from '@/widgets/kit'
 import { ModalHost } from '@/frame/modal-host'
 import { useUserStore } from '@/store/user'
+import { useTeacherTorvelFirstModal } from '@/store/modals'
+import { useTutorialsStore } from '@/store/tutorials'
 import { useTorvelStore } from './torvel'
 import TorvelScreen from './TorvelScreen.vue'
 import AllGamesShownModal from './panels/AllGamesShownModal.vue'
@@ -42,6 +44,10 @@ function server() {
       return { result: game(id), meta: { random: true, count: 5, viewed_torvel: [...(body.viewed_torvel ?? []), id] } }
     },
     'PUT torvel/5/activity/ans': {},
+    'PUT torvel/100/activity/ans': {},
+    'PUT torvel/101/activity/ans': {},
+    'PUT torvel/102/activity/ans': {},
+    'PUT torvel/103/activity/ans': {},
   })
 }
 
@@ -140,5 +146,34 @@ describe('the plain deck', () => {
     await router.push('/torvel/5')
     await vi.waitFor(() => expect(draws(requests)).toHaveLength(4))
     expect(draws(requests)[2]).toMatchObject({ id_torvel: 5, levels: [1] })
+  })
+})
+
+describe("the teacher's one-time note", () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a teacher who never saw it', 'teacher', false, [false, false, true, false]],
+    ['a teacher who saw it', 'teacher', true, [false, false, false, false]],
+    ['a director', 'director', false, [false, false, false, false]],
+  ])('for %s opens on the third throw of a visit only', async (_name, position, seen, opened) => {
+    server()
+    if (seen) useTutorialsStore().setTutorial('torvelTeacherFirst')
+    useUserStore().saveData({ position } as never)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [pinia, router, WidgetKit] } })
+    await router.push('/torvel/5')
+    await vi.waitFor(() => expect(wrapper!.findAll('.card-game')).toHaveLength(2))
+    const note = useTeacherTorvelFirstModal()
+    const seenOpen: boolean[] = []
+    for (let i = 0; i < 4; i++) {
+      await wrapper.findAll('button').find((b) => b.text() === 'שחקתי')!.trigger('click')
+      await vi.advanceTimersByTimeAsync(2100)
+      seenOpen.push(note.isOpened)
+      note.close()
+    }
+    expect(seenOpen).toEqual(opened)
   })
 })
