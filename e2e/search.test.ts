@@ -149,7 +149,8 @@ describe('the game search', () => {
   })
 
   it('marks the games played, and opens the deck on a result', async () => {
-    const [game] = (await searchFor({})).result
+    // Other tests play games as this user too: a game not played yet becomes played here.
+    const game = (await searchFor({})).result.find((g) => !(g as { played?: boolean }).played)!
     await fetch(`${baseURL}/api/torvel/${game.id_torvel}/activity/ans`, {
       method: 'PUT',
       headers: { authorization: await tokenFor(PHONE), 'content-type': 'application/json' },
@@ -157,10 +158,14 @@ describe('the game search', () => {
     })
     const { page } = await openSearch()
     await expect.poll(() => rows(page).count()).toBe(45)
-    const mark = (at: number) => rows(page).nth(at).locator('.searched-game__played').textContent().then((t) => t!.trim())
-    expect([await mark(0), await mark(1)]).toEqual(['שחקתי', 'לא שחקתי'])
-    const name = (await names(page))[0]
-    await rows(page).first().getByRole('button').click()
+    const played = (await searchFor({})).result.map((g) => ((g as { played?: boolean }).played ? 'שחקתי' : 'לא שחקתי'))
+    expect(played).toContain('לא שחקתי')
+    const marks = await rows(page).locator('.searched-game__played').allTextContents()
+    expect(marks.map((t) => t.trim())).toEqual(played)
+    const row = rows(page).nth((await searchFor({})).result.findIndex((g) => g.id_torvel === game.id_torvel))
+    expect((await row.locator('.searched-game__played').textContent())!.trim()).toBe('שחקתי')
+    const name = await row.locator('.searched-game__name').textContent()
+    await row.getByRole('button').click()
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/torvel/${game.id_torvel}`)
     await expect.poll(() => page.locator('#torvel_cards_container .card-game').last().locator('.title-block__name').textContent(), { timeout: 15_000 }).toBe(name)
   })
