@@ -263,10 +263,11 @@ describe('PUT /quenbo/:id/activity/:kind and /quenbo/:id/like', () => {
   const activity = (id_user: number) =>
     built.db.selectFrom('question_activity').select(['id_quenbo', 'kind', 'filters', 'order_index']).where('id_user', '=', id_user).orderBy('id').execute()
 
-  it('stores answered and not-answered reports with their settings and index, and a like without a body', async () => {
+  it('stores answered and not-answered reports with their settings (without the seen list) and index, and a like without a body', async () => {
     const { id_user, token } = takeStudent()
     const filters = { categories: [1], names: ['א'] }
-    expect((await send('PUT', '/quenbo/1/activity/ans', token, { filters, index: 2 })).statusCode).toBe(201)
+    // The seen list that comes with the settings is not kept with each report.
+    expect((await send('PUT', '/quenbo/1/activity/ans', token, { filters: { ...filters, viewed_quenbo: [5, 6] }, index: 2 })).statusCode).toBe(201)
     expect((await send('PUT', '/quenbo/2/activity/skp', token, { filters, index: 3 })).statusCode).toBe(201)
     expect((await send('PUT', '/quenbo/2/activity/lik', token)).statusCode).toBe(201)
     expect(await activity(id_user)).toEqual([

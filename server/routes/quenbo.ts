@@ -101,7 +101,9 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     let order_index: number | null = null
     if (kind === 'ans' || kind === 'skp') {
       if (!QuestionThrowReport.Check(request.body)) throw badRequest()
-      filters = toJson(request.body.filters)
+      // The seen list is kept once, with the saved state, not with every report.
+      const { viewed_quenbo: _seen, ...settings } = request.body.filters
+      filters = toJson(settings)
       order_index = request.body.index
     }
     const question = await db.selectFrom('questions').select('id_quenbo').where('id_quenbo', '=', id).executeTakeFirst()
