@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from './db'
 import type { Position, UserTable } from './db/schema'
 import { forbidden, unauthorized } from './errors'
-import { userIdOfToken } from './services/tokens'
+import { userOfToken } from './services/tokens'
 
 export type UserRow = Selectable<UserTable>
 
@@ -18,10 +18,7 @@ async function lookUp(db: Db, request: FastifyRequest): Promise<UserRow | null> 
   if (request.account !== undefined) return request.account
   const header = request.headers.authorization
   let account: UserRow | null = null
-  if (typeof header === 'string' && header !== '') {
-    const id = await userIdOfToken(db, header)
-    if (id !== undefined) account = (await db.selectFrom('users').selectAll().where('id_user', '=', id).executeTakeFirst()) ?? null
-  }
+  if (typeof header === 'string' && header !== '') account = (await userOfToken(db, header)) ?? null
   request.account = account
   return account
 }
