@@ -41,12 +41,19 @@ describe('translate', () => {
   })
 
   it('keeps leading blanks as part of the key', () => {
-    en['פעילות חופשית'] = 'Free play'
-    resetTranslation()
     setLanguage('en')
     expect(translate('פעילות חופשית')).toBe('Free play')
-    expect(translate(' פעילות חופשית')).toBe(' פעילות חופשית')
-    delete en['פעילות חופשית']
+    expect(translate(' פעילות חופשית')).toBe('Free time')
+    setLanguage('ar')
+    expect(translate(' פעילות חופשית')).toBe(' نشاط مجاني')
+  })
+
+  it('shows a key in Hebrew when the table holds it only with a doubled blank', () => {
+    en['לא  שחקתי עדיין'] = "I haven't played yet"
+    resetTranslation()
+    setLanguage('en')
+    expect(translate('לא שחקתי עדיין')).toBe('לא שחקתי עדיין')
+    delete en['לא  שחקתי עדיין']
   })
 
   it('matches keys that hold a point', () => {

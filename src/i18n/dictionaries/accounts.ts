@@ -51,7 +51,7 @@ const accounts: AreaDictionary = {
     'אתם עומדים לקפוץ על טרמפולינת המשחקים': 'You are about to jump on the games trampoline',
     'של טורבל ולפני כן נשמח לדעת מי אתם': 'of Torvel, and before that we would like to know who you are',
     'יצירת חשבון חדש': 'Create a new account',
-    'הכנסו שוב': 'Come in again',
+    'הכנסו שוב': 'Welcome back',
     'נא להקליד את הסיסמה': 'Please type the password',
     'שקיבלת כעת בטלפון': 'you have just received on your phone',
     'לחץ כאן לקבלת קוד': 'Click here to get a code',
