@@ -290,3 +290,43 @@ describe('in English', () => {
     await page.getByText('No questions have been chosen as favourites yet').waitFor()
   })
 })
+
+describe('moving favourites by keyboard', () => {
+  it('moves a row with the arrows on its handle, says its new place, saves the order as a drag does, and keeps it after a reload', async () => {
+    const phone = DEMO_PHONES.teacher
+    await clearFavourites(phone, 'teacher')
+    const [, , , a, b, c] = games
+    await like(phone, 'torvel', [a.id, b.id, c.id])
+
+    const o = await openLiked(phone)
+    const { page } = o
+    await expect.poll(() => rowNames(page)).toEqual([a.name, b.name, c.name])
+    const handle = (game: { name: string }) => page.getByRole('button', { name: `שינוי הסדר: ${game.name}`, exact: true })
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    const said = page.locator('[aria-live="polite"]')
+
+    await handle(a).focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => rowNames(page)).toEqual([b.name, a.name, c.name])
+    await expect.poll(focusedName).toBe(`שינוי הסדר: ${a.name}`)
+    await expect.poll(() => said.textContent()).toBe(`${a.name}: מקום 2 מתוך 3`)
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => rowNames(page)).toEqual([b.name, c.name, a.name])
+    await expect.poll(() => said.textContent()).toBe(`${a.name}: מקום 3 מתוך 3`)
+    // At the end of the list the row stays, and nothing more is sent.
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(() => rowNames(page)).toEqual([b.name, a.name, c.name])
+    await expect.poll(focusedName).toBe(`שינוי הסדר: ${a.name}`)
+
+    await expect.poll(() => posted(o, '/teacher/favorite/torvel/setOrder').length).toBe(3)
+    const orders = posted(o, '/teacher/favorite/torvel/setOrder')
+    expect(orders[2]).toEqual([
+      { id_torvel: b.id, order_index: 1 },
+      { id_torvel: a.id, order_index: 2 },
+      { id_torvel: c.id, order_index: 3 },
+    ])
+    await page.reload()
+    await expect.poll(() => rowNames(page)).toEqual([b.name, a.name, c.name])
+  })
+})

@@ -70,6 +70,18 @@ export function orderBody(kind: LikedKind, list: LikedItem[]) {
   })
 }
 
+/**
+ * Moves the entry at `from` one or more places up (negative) or down, in
+ * place, stopping at the ends; answers its new place, or -1 when `from` is
+ * not in the list.
+ */
+export function moveEntry(list: LikedItem[], from: number, by: number): number {
+  if (!Number.isInteger(from) || from < 0 || from >= list.length) return -1
+  const to = Math.min(list.length - 1, Math.max(0, from + by))
+  if (to !== from) list.splice(to, 0, ...list.splice(from, 1))
+  return to
+}
+
 /** What came of a removal: done, or not done with the text to show (none when the client already told the user). */
 export type Removal = { done: true } | { done: false; text?: string }
 
