@@ -1,0 +1,387 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance, HTTPMethods } from 'fastify'
+import { testApp } from './test-app'
+import { hashCode } from './parent-auth'
+import { issueToken } from './services/tokens'
+
+/**
+ * Hostile requests against every route the server registers: whoever sends
+ * them and whatever they carry, the answer is below 500, and a refusal is JSON
+ * with an `error` text. No answer carries a stored secret.
+ */
+
+interface Route {
+  method: HTTPMethods
+  url: string
+}
+
+/** Every route of the instance, read from its route tree (each method on its own). */
+function routesOf(app: FastifyInstance): Route[] {
+  const routes: Route[] = []
+  for (const method of ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const) {
+    const tree = app.printRoutes({ commonPrefix: false, method })
+    const stack: string[] = []
+    for (const line of tree.split('\n')) {
+      const at = line.indexOf('── ')
+      if (at < 0) continue
+      const depth = (at - 1) / 4
+      const node = /^(.*?)(?: \([A-Z, ]+\))?$/.exec(line.slice(at + 3))!
+      const url = (depth > 0 ? stack[depth - 1] : '') + node[1]
+      stack[depth] = url
+      stack.length = depth + 1
+      routes.push({ method, url: url.startsWith('/') ? url : `/${url}` })
+    }
+  }
+  // Wildcard nodes print without their prefix: the static folders are added by name.
+  for (const url of ['/api/images/*', '/api/media/*']) for (const method of ['GET', 'HEAD'] as const) routes.push({ method, url })
+  const seen = new Set<string>()
+  return routes.filter((route) => {
+    const key = `${route.method} ${route.url}`
+    // "/" only says that the app is not built, in a test server.
+    if (route.url === '/' || seen.has(key) || !app.hasRoute(route)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+/** Values for a path parameter that lead into the handler. */
+const GOOD_PARAM: Record<string, string> = { id: '1', kind: 'ans', type: 'child', '*': 'avatar-default.svg' }
+
+function fillPath(url: string, hostile?: { name: string; value: string }): string {
+  return url.replace(/:([A-Za-z_]+)|\*/g, (_whole, name: string | undefined) => {
+    const key = name ?? '*'
+    return hostile?.name === key ? hostile.value : (GOOD_PARAM[key] ?? '1')
+  })
+}
+const paramsOf = (url: string) => [...url.matchAll(/:([A-Za-z_]+)|\*/g)].map((m) => m[1] ?? '*')
+
+/** Path values sent as they are (already escaped where a URL needs it). */
+const HOSTILE_PARAMS = [
+  'abc',
+  '-1',
+  '0',
+  '1.5',
+  '1e3',
+  '0x10',
+  '99999999999999999999',
+  '%00',
+  '..%2F..',
+  '..%2F..%2Fpackage.json',
+  '%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+  '%',
+  '%E0%A4%A',
+  '%20',
+  '1%20OR%201%3D1',
+  '__proto__',
+  'constructor',
+  'x'.repeat(5000),
+]
+
+const HOSTILE_QUERIES = [
+  '?filter=a&filter=b',
+  '?filter[]=1',
+  '?id_teacher=abc',
+  '?filter=teacher&id_teacher=99999999999999999999',
+  '?filter=%00&id_teacher=%00',
+  '?__proto__[polluted]=1&constructor[prototype][x]=1',
+  '?page=-1&per_page=abc&id=1.5',
+  `?filter=${'x'.repeat(5000)}`,
+  '?%',
+  '?filter',
+]
+
+const many = (n: number, item: string) => `[${Array(n).fill(item).join(',')}]`
+/** Raw JSON texts: whole bodies, and values for one field of a good body. */
+const HOSTILE_JSON = [
+  '"abc"',
+  '""',
+  '42',
+  '-1',
+  '0',
+  '1.5',
+  '1e400',
+  '-1e400',
+  '99999999999999999999',
+  'true',
+  'null',
+  '[]',
+  '{}',
+  '[null]',
+  '["a",{"b":[{"c":{"d":[1,"2",null]}}]},null,-0.5]',
+  '{"a":{"b":{"c":{"d":{"e":{"f":[[[[[]]]]]}}}}}}',
+  `"${'x'.repeat(200_000)}"`,
+  many(5000, '1'),
+  many(5000, '"abc"'),
+  many(5000, '{"id_torvel":1,"id_quenbo":1,"order_index":0}'),
+  '{"__proto__":{"polluted":true,"position":"director","id_user":6}}',
+  '{"constructor":{"prototype":{"polluted":true}}}',
+  '"1; DROP TABLE users; --"',
+  '"\\u0000\\ud800"',
+  '"<script>alert(1)</script>"',
+]
+
+/** Bodies that are not JSON, or not what their type says. */
+const HOSTILE_RAW: { type: string; payload: string }[] = [
+  { type: 'application/json', payload: '{' },
+  { type: 'application/json', payload: '{"a":' },
+  { type: 'application/json', payload: '\uFEFF{}' },
+  { type: 'application/json', payload: '' },
+  { type: 'text/plain', payload: 'abc' },
+  { type: 'application/x-www-form-urlencoded', payload: 'a=1&b[]=2' },
+  { type: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n' },
+  { type: 'multipart/form-data', payload: 'junk' },
+  { type: 'application/octet-stream', payload: '\u0000\u0001' },
+  { type: 'application/json; charset=utf-16', payload: '{}' },
+]
+
+const PLACE = '"@@hostile@@"'
+
+/** Every place in a good body where one value can be swapped for another, up to a depth. */
+function pathsOf(value: unknown, depth = 4, at: (string | number)[] = []): (string | number)[][] {
+  const out: (string | number)[][] = at.length > 0 ? [at] : []
+  if (depth === 0 || value === null || typeof value !== 'object') return out
+  const entries: [string | number, unknown][] = Array.isArray(value) ? (value.length > 0 ? [[0, value[0]]] : []) : Object.entries(value)
+  for (const [key, field] of entries) out.push(...pathsOf(field, depth - 1, [...at, key]))
+  return out
+}
+
+function withHostile(body: unknown, path: (string | number)[], json: string): string {
+  const copy = structuredClone(body) as Record<string | number, unknown>
+  let node = copy
+  for (const key of path.slice(0, -1)) node = node[key] as Record<string | number, unknown>
+  node[path[path.length - 1]] = '@@hostile@@'
+  return JSON.stringify(copy).replace(PLACE, json)
+}
+
+/** Valid bodies and queries of the routes that take them, each sent as a caller the route admits. */
+interface Sample {
+  as: number
+  body?: unknown
+  query?: Record<string, string>
+  /** Puts in place what the good request needs (it may set the body). */
+  prepare?: (sample: Sample) => Promise<unknown>
+}
+
+const PARENT = 3
+const PARENT_CODE = '1234'
+
+interface Caller {
+  name: string
+  headers: Record<string, string>
+}
+
+// The routes are only known once the server is built, so it is built as the file loads.
+const { app, db } = await testApp()
+await app.ready()
+const routes = routesOf(app)
+afterAll(() => app.close())
+
+await db.updateTable('users').set({ pin_hash: await hashCode(PARENT_CODE) }).where('id_user', '=', PARENT).execute()
+const tokenOf = new Map<number, string>()
+for (const id of [1, 2, 3, 4, 5, 6]) tokenOf.set(id, await issueToken(db, id))
+const secondToken = await issueToken(db, 1)
+
+const POSITIONS = ['student', 'student', 'parent', 'teacher', 'prof-teacher', 'director']
+const callers: Caller[] = [
+  { name: 'signed out', headers: {} },
+  { name: 'unknown token', headers: { authorization: 'x' } },
+  { name: 'huge token', headers: { authorization: 'a'.repeat(8000) } },
+  { name: 'token with a scheme word', headers: { authorization: `Bearer ${tokenOf.get(6)}` } },
+  ...POSITIONS.map((position, i) => ({ name: `${position} ${i + 1}`, headers: { authorization: tokenOf.get(i + 1)! } })),
+  { name: 'parent with the code', headers: { authorization: tokenOf.get(PARENT)!, 'parent-authorization': PARENT_CODE } },
+  { name: 'parent with a junk code', headers: { authorization: tokenOf.get(PARENT)!, 'parent-authorization': '<script>' + 'x'.repeat(3000) } },
+  { name: 'student with a parents code', headers: { authorization: secondToken, 'parent-authorization': '0000' } },
+]
+
+const goals = await app.inject({ method: 'GET', url: '/api/director/settings/targets?filter=all_teacher', headers: { authorization: tokenOf.get(6)! } })
+/** The home-room teacher's favourites that the order requests name. */
+const teacherLikes = async () => {
+  await db.insertInto('torvel_likes').values({ id_user: 4, id_torvel: 1, created_at: 1 }).onConflict((oc) => oc.doNothing()).execute()
+  await db.insertInto('question_likes').values({ id_user: 4, id_quenbo: 1, created_at: 1 }).onConflict((oc) => oc.doNothing()).execute()
+}
+/** A live sign-in code of student 2. */
+const liveCode = async (sample: Sample) => {
+  const { hash } = (await app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '0501234562' } })).json() as { hash: string }
+  const sms = await db.selectFrom('outbox').select('body').orderBy('id', 'desc').executeTakeFirstOrThrow()
+  sample.body = { hash, code: /\d{6}/.exec(sms.body)![0] }
+}
+
+const samples: Record<string, Sample> = {
+  'POST /api/user/saveFilter': {
+    as: 1,
+    body: {
+      section: 'child',
+      show_director_favorite: false,
+      show_teacher_favourite: false,
+      show_school_inventors: false,
+      activities: ['1'],
+      locations: [1],
+      levels: [1, '2'],
+      viewed_torvel: [1],
+    },
+  },
+  'POST /api/auth/reg': { as: 0, body: { name: 'דנה', surname: 'לוי', phone: '0501239999' } },
+  'POST /api/auth/login': { as: 0, body: { phone: '0501234561' } },
+  'POST /api/auth/verify': { as: 0, prepare: liveCode },
+  'POST /api/parent/login': { as: PARENT, body: { code: PARENT_CODE } },
+  'POST /api/parent/set-pass': { as: PARENT, body: { code: PARENT_CODE } },
+  'POST /api/torvel/search': { as: 1, body: { str: 'a', filters: { section: ['child'], played: ['Yes'], locations: [1], levels: [1] }, page: 0, per_page: 45 } },
+  'POST /api/torvel/random': { as: 1, body: { id_torvel: null, giftsOnly: false, gifts: [1], section: 'child', locations: [1], levels: [1], viewed_torvel: [1], order_index: 1 } },
+  'POST /api/torvel/user/categories': { as: 1, body: { categories: [1] } },
+  'PUT /api/torvel/:id/activity/:kind': { as: 1, body: { filters: { section: 'child', locations: [1], levels: [1], viewed_torvel: [1] }, index: 1 } },
+  'POST /api/teacher/details/invention-course': { as: 4, body: { inventionCourse: true } },
+  'POST /api/teacher/details/games-shifts': { as: 4, body: { gamesShifts: true } },
+  'POST /api/teacher/favorite/torvel/setOrder': { as: 4, prepare: teacherLikes, body: [{ id_torvel: 1, order_index: 0 }] },
+  'POST /api/teacher/favorite/quenbo/setOrder': { as: 4, prepare: teacherLikes, body: [{ id_quenbo: 1, order_index: 0 }] },
+  'POST /api/quenbo/saveFilter': {
+    as: 1,
+    body: { gender: 'boy', categories: [1], for_type: 1, show_teacher_favourite: false, show_school_inventors: false, show_director_favorite: false, people: '2', names: ['a', null], num: 1, viewed_quenbo: [1] },
+  },
+  'POST /api/quenbo/random': { as: 1, body: { gender: 'boy', categories: [1], for_type: 1, viewed_quenbo: [1], id_quenbo: null, order_index: 1 } },
+  'PUT /api/quenbo/:id/activity/:kind': { as: 1, body: { filters: { gender: 'boy', viewed_quenbo: [1] }, index: 1 } },
+  'GET /api/director/settings/targets': { as: 6, query: { filter: 'teacher', id_teacher: '4' } },
+  'POST /api/director/settings/targets': { as: 6, body: { data: goals.json().data, filter: 'teacher', id_teacher: 4 } },
+  'POST /api/director/favorite/torvel/setClasses': { as: 6, body: { class_type: 'all', torvel_id: 1 } },
+  'POST /api/director/favorite/quenbo/setClasses': { as: 6, body: { class_type: 'all', quenbo_id: 1 } },
+  'POST /api/director/favorite/torvel/setOrder': { as: 6, body: [{ id_torvel: 1, order_index: 0 }] },
+  'POST /api/director/favorite/quenbo/setOrder': { as: 6, body: [{ id_quenbo: 1, order_index: 0 }] },
+  'POST /api/debug': { as: 1, body: { message: 'x', url: '/torvel/random', status: 500, body: { a: 1 } } },
+}
+
+/** Stored secrets, and the hashes of the tokens, that must never appear in a reply. */
+const secrets = [
+  ...(await db.selectFrom('users').select('pin_hash').where('pin_hash', 'is not', null).execute()).map((u) => u.pin_hash!),
+  ...(await db.selectFrom('tokens').select('token_hash').execute()).map((t) => t.token_hash),
+]
+const SECRET_FIELDS = /"(?:pin_hash|password_hash|token_hash|code_hash|code_digest|hash_digest|password|pin)"\s*:|scrypt\$/
+
+interface Fault {
+  request: string
+  status: number
+  body: string
+}
+
+/** Sends one request and notes what is wrong with its answer. */
+async function probe(faults: Fault[], options: { method: HTTPMethods; url: string; headers?: Record<string, string>; payload?: string; type?: string }) {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.payload !== undefined) headers['content-type'] = options.type ?? 'application/json'
+  const reply = await app.inject({ method: options.method, url: options.url, headers, payload: options.payload })
+  const text = reply.body
+  const note = (why: string) =>
+    faults.push({ request: `${options.method} ${options.url.slice(0, 120)} ${why} ${(options.payload ?? '').slice(0, 80)}`, status: reply.statusCode, body: text.slice(0, 300) })
+  if (reply.statusCode >= 500) return note('server error')
+  if (SECRET_FIELDS.test(text) || secrets.some((secret) => text.includes(secret))) return note('secret in reply')
+  if (reply.statusCode >= 400 && options.method !== 'HEAD') {
+    let error: unknown
+    try {
+      error = (JSON.parse(text) as { error?: unknown }).error
+    } catch {
+      error = undefined
+    }
+    if (typeof error !== 'string' || error === '') note('refusal without {error}')
+  }
+}
+
+const sampleOf = (route: Route) => samples[`${route.method} ${route.url}`] ?? samples[`POST ${route.url}`]
+/** The sign-in (and parents' code) of the caller a sample is sent as. */
+function headersOf(sample: Sample | undefined): Record<string, string> {
+  const headers: Record<string, string> = {}
+  if (sample && sample.as > 0) headers.authorization = tokenOf.get(sample.as)!
+  if (sample?.as === PARENT) headers['parent-authorization'] = PARENT_CODE
+  return headers
+}
+const takesBody = (route: Route) => !['GET', 'HEAD', 'OPTIONS'].includes(route.method)
+
+describe('every route', () => {
+  it('finds the API routes', () => {
+    const listed = routes.map((r) => `${r.method} ${r.url}`)
+    expect(listed).toEqual(expect.arrayContaining(['GET /api/user/info', 'POST /api/torvel/random', 'DELETE /api/director/favorite/quenbo/:id', 'POST /api/debug']))
+    expect(listed.length).toBeGreaterThan(60)
+    for (const key of Object.keys(samples)) expect(listed).toContain(key)
+  })
+
+  it.each(routes)('$method $url answers hostile requests below 500', async (route) => {
+    const faults: Fault[] = []
+    const url = fillPath(route.url)
+
+    for (const caller of callers) {
+      await probe(faults, { method: route.method, url, headers: caller.headers })
+      if (takesBody(route)) {
+        for (const json of HOSTILE_JSON) await probe(faults, { method: route.method, url, headers: caller.headers, payload: json })
+        for (const { type, payload } of HOSTILE_RAW) await probe(faults, { method: route.method, url, headers: caller.headers, payload, type })
+      }
+    }
+
+    const sample = sampleOf(route)
+    await sample?.prepare?.(sample)
+    const headers = headersOf(sample)
+    const query = sample?.query ? `?${new URLSearchParams(sample.query)}` : ''
+
+    for (const name of paramsOf(route.url)) {
+      for (const value of HOSTILE_PARAMS) {
+        const hostileUrl = fillPath(route.url, { name, value })
+        const payload = sample?.body === undefined || !takesBody(route) ? undefined : JSON.stringify(sample.body)
+        await probe(faults, { method: route.method, url: hostileUrl + query, headers, payload })
+      }
+    }
+    for (const extra of HOSTILE_QUERIES) {
+      await probe(faults, { method: route.method, url: url + extra, headers })
+      if (sample?.query) await probe(faults, { method: route.method, url: `${url}${query}&${extra.slice(1)}`, headers })
+    }
+    if (sample?.query) {
+      for (const key of Object.keys(sample.query)) {
+        for (const value of HOSTILE_PARAMS) {
+          await probe(faults, { method: route.method, url: `${url}?${new URLSearchParams({ ...sample.query, [key]: '' })}`.replace(`${key}=`, `${key}=${value}`), headers })
+        }
+      }
+    }
+    if (sample?.query && !takesBody(route)) {
+      const good = await app.inject({ method: route.method, url: url + query, headers })
+      expect(good.statusCode, 'the good request is taken').toBeLessThan(400)
+    }
+    if (sample?.body !== undefined && takesBody(route)) {
+      const good = await app.inject({ method: route.method, url: url + query, headers, payload: sample.body as object })
+      expect([good.statusCode, good.body], 'the good request is taken').toEqual([expect.toSatisfy((s: number) => s < 400 || s === 429), good.body])
+      for (const path of pathsOf(sample.body)) {
+        for (const json of HOSTILE_JSON) await probe(faults, { method: route.method, url: url + query, headers, payload: withHostile(sample.body, path, json) })
+      }
+      if (sample.body !== null && typeof sample.body === 'object' && !Array.isArray(sample.body)) {
+        await probe(faults, { method: route.method, url, headers, payload: JSON.stringify({ ...sample.body, extra: { a: [1, 2] }, id_user: 6, position: 'director' }) })
+      }
+    }
+    const oddHeaders: Record<string, string>[] = [
+      { host: '<script>' },
+      { host: 'x'.repeat(3000) },
+      { accept: 'text/html' },
+      { 'accept-language': 'x'.repeat(3000) },
+      { 'x-forwarded-host': 'evil.example' },
+      { 'content-encoding': 'gzip' },
+    ]
+    for (const odd of oddHeaders) {
+      await probe(faults, { method: route.method, url: url + query, headers: { ...headers, ...odd } })
+    }
+
+    expect(faults.slice(0, 12), `${faults.length} faulty answers`).toEqual([])
+  }, 120_000)
+})
+
+
+describe('requests at once', () => {
+  // Twenty copies of each good request, and of a hostile one, arrive together.
+  it.each(Object.keys(samples))('%s', async (key) => {
+    const [method, path] = key.split(' ') as [HTTPMethods, string]
+    const sample = samples[key]
+    await sample.prepare?.(sample)
+    const headers = headersOf(sample)
+    const url = fillPath(path) + (sample.query ? `?${new URLSearchParams(sample.query)}` : '')
+    const payload = sample.body === undefined ? undefined : JSON.stringify(sample.body)
+    const faults: Fault[] = []
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        probe(faults, { method, url, headers, payload: i % 2 === 0 || payload === undefined ? payload : withHostile(sample.body, pathsOf(sample.body)[0], '"abc"') }),
+      ),
+    )
+    expect(faults.slice(0, 12), `${faults.length} faulty answers`).toEqual([])
+  })
+})
