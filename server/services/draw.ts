@@ -1,6 +1,7 @@
 import { sql, type Transaction } from 'kysely'
 import type { Db } from '../db'
 import { now } from '../db'
+import { prepare } from '../db/prepared'
 import type { Database } from '../db/schema'
 import type { Audience } from '../db/schema-games'
 import { fromJson, toJson } from '../json'
@@ -74,24 +75,54 @@ export async function drawGame(db: Db, request: DrawRequest): Promise<DrawOutcom
   })
 }
 
+const gameById = prepare((db, v: { id_torvel: number }) => db.selectFrom('games').select('id_torvel').where('id_torvel', '=', v.id_torvel))
+
 async function firstCard(trx: Tx, id_torvel: number): Promise<number> {
-  const game = await trx.selectFrom('games').select('id_torvel').where('id_torvel', '=', id_torvel).executeTakeFirst()
+  const game = await gameById.first(trx, { id_torvel })
   if (!game) throw notFound('המשחק לא נמצא')
   return game.id_torvel
 }
 
-async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
-  const { id_user } = request
-  // The catalogue's version, the user's draw state and gifts, in one look-up.
-  const head = await trx
+/** The catalogue's version, the user's draw state and gifts, in one look-up. */
+const drawHead = prepare((db, v: { id_user: number }) =>
+  db
     .selectFrom('torvel_catalogue_version as v')
-    .leftJoin('torvel_draw_state as d', (join) => join.on('d.id_user', '=', id_user))
+    .leftJoin('torvel_draw_state as d', (join) => join.on('d.id_user', '=', v.id_user))
     .select(['v.version', 'd.signature', 'd.pool_size', 'd.seen_count', 'd.seen_first', 'd.seen_last'])
     .select((eb) =>
-      eb.selectFrom('user_gifts as ug').select(sql<string>`json_group_array(ug.id_category)`.as('list')).where('ug.id_user', '=', id_user).as('gifts'),
+      eb.selectFrom('user_gifts as ug').select(sql<string>`json_group_array(ug.id_category)`.as('list')).where('ug.id_user', '=', v.id_user).as('gifts'),
     )
-    .where('v.id', '=', 1)
-    .executeTakeFirstOrThrow()
+    .where('v.id', '=', 1),
+)
+
+const seenList = prepare((db, v: { id_user: number }) =>
+  db.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', v.id_user).orderBy('seq').orderBy('id_torvel'),
+)
+
+const pickFromPool = prepare((db, v: { id_user: number; pos: number }) =>
+  db.selectFrom('torvel_pool').select('id_torvel').where('id_user', '=', v.id_user).where('pos', '=', v.pos),
+)
+
+const saveDrawState = prepare(
+  (db, v: { id_user: number; signature: string; pool_size: number; seen_count: number; seen_first: number | null; seen_last: number | null }) =>
+    db
+      .insertInto('torvel_draw_state')
+      .values({ id_user: v.id_user, signature: v.signature, pool_size: v.pool_size, seen_count: v.seen_count, seen_first: v.seen_first, seen_last: v.seen_last })
+      .onConflict((oc) =>
+        oc.column('id_user').doUpdateSet((eb) => ({
+          signature: eb.ref('excluded.signature'),
+          pool_size: eb.ref('excluded.pool_size'),
+          seen_count: eb.ref('excluded.seen_count'),
+          seen_first: eb.ref('excluded.seen_first'),
+          seen_last: eb.ref('excluded.seen_last'),
+        })),
+      ),
+)
+
+async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
+  const { id_user } = request
+  const head = await drawHead.first(trx, { id_user })
+  if (!head) throw new Error('The catalogue has no version row')
   const state = head.signature === null ? undefined : head
   const gifts = fromJson<number[]>(head.gifts, []).sort((a, b) => a - b)
   const filter: PoolFilter = {
@@ -117,9 +148,7 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
     known = client.slice(0, seenCount)
     fresh = client.slice(seenCount)
   } else {
-    known = (
-      await trx.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').orderBy('id_torvel').execute()
-    ).map((r) => r.id_torvel)
+    known = (await seenList.all(trx, { id_user })).map((r) => r.id_torvel)
     const have = new Set(known)
     fresh = client.filter((id) => !have.has(id))
     seenCount = known.length
@@ -156,24 +185,22 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   if (request.id_torvel !== undefined) {
     id_torvel = await firstCard(trx, request.id_torvel)
   } else if (poolSize > 0) {
-    const pick = await trx
-      .selectFrom('torvel_pool')
-      .select('id_torvel')
-      .where('id_user', '=', id_user)
-      .where('pos', '=', randomBelow(poolSize))
-      .executeTakeFirstOrThrow()
+    const pick = await pickFromPool.first(trx, { id_user, pos: randomBelow(poolSize) })
+    if (!pick) throw new Error('The draw pool has a gap')
     id_torvel = pick.id_torvel
   } else {
     // The user has seen every game there is.
     id_torvel = await randomFromAll(trx, [])
   }
 
-  const stateRow = { signature: everything ? allSignature : signature, pool_size: poolSize, seen_count: seenCount, seen_first: seenFirst, seen_last: seenLast }
-  await trx
-    .insertInto('torvel_draw_state')
-    .values({ id_user, ...stateRow })
-    .onConflict((oc) => oc.column('id_user').doUpdateSet(stateRow))
-    .execute()
+  await saveDrawState.run(trx, {
+    id_user,
+    signature: everything ? allSignature : signature,
+    pool_size: poolSize,
+    seen_count: seenCount,
+    seen_first: seenFirst,
+    seen_last: seenLast,
+  })
 
   return { id_torvel, random, count, viewed: added.length > 0 ? known.concat(added) : known }
 }
@@ -182,8 +209,33 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
  * Adds to the user's seen list the ids that are games and not yet in it,
  * numbered on from `seq` in the order given; gives those added, in that order.
  */
+const addOneSeen = prepare((db, v: { id_user: number; id_torvel: number; seq: number; created_at: number }) =>
+  db
+    .insertInto('torvel_seen')
+    .columns(['id_user', 'id_torvel', 'seq', 'created_at'])
+    .expression(
+      db
+        .selectFrom('games as g')
+        .select([sql<number>`${v.id_user}`.as('id_user'), 'g.id_torvel', sql<number>`${v.seq}`.as('seq'), sql<number>`${v.created_at}`.as('created_at')])
+        .where('g.id_torvel', '=', v.id_torvel),
+    )
+    .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
+    .returning('id_torvel'),
+)
+
+/** Up to this many new ids (a draw brings one or two) go in one by one; more in batches. */
+const ONE_BY_ONE = 4
+
 async function addSeen(trx: Tx, id_user: number, candidates: number[], seq: number): Promise<number[]> {
   if (candidates.length === 0) return []
+  if (candidates.length <= ONE_BY_ONE) {
+    const created_at = now()
+    const added: number[] = []
+    for (const id_torvel of candidates) {
+      if (await addOneSeen.first(trx, { id_user, id_torvel, seq: seq + added.length + 1, created_at })) added.push(id_torvel)
+    }
+    return added
+  }
   const games = await trx
     .selectFrom('games')
     .select('id_torvel')
@@ -267,18 +319,18 @@ async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter | null):
 }
 
 /** Takes one game out of the pool, keeping the positions dense; gives the new size. */
+const deleteFromPool = prepare((db, v: { id_user: number; id_torvel: number }) =>
+  db.deleteFrom('torvel_pool').where('id_user', '=', v.id_user).where('id_torvel', '=', v.id_torvel).returning('pos'),
+)
+const movePoolEntry = prepare((db, v: { id_user: number; from: number; to: number }) =>
+  db.updateTable('torvel_pool').set({ pos: v.to }).where('id_user', '=', v.id_user).where('pos', '=', v.from),
+)
+
 async function removeFromPool(trx: Tx, id_user: number, id_torvel: number, size: number): Promise<number> {
-  const row = await trx
-    .deleteFrom('torvel_pool')
-    .where('id_user', '=', id_user)
-    .where('id_torvel', '=', id_torvel)
-    .returning('pos')
-    .executeTakeFirst()
+  const row = await deleteFromPool.first(trx, { id_user, id_torvel })
   if (!row) return size
   const last = size - 1
-  if (row.pos !== last) {
-    await trx.updateTable('torvel_pool').set({ pos: row.pos }).where('id_user', '=', id_user).where('pos', '=', last).execute()
-  }
+  if (row.pos !== last) await movePoolEntry.run(trx, { id_user, from: last, to: row.pos })
   return last
 }
 
@@ -330,25 +382,30 @@ async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome>
   return { id_torvel, random, count, viewed }
 }
 
+type FilterStateRow = { id_user: number; filter: string; order_index: number; updated_at: number }
+const filterStateRow = (db: Db, v: FilterStateRow) =>
+  db.insertInto('filter_state').values({ id_user: v.id_user, deck: 'torvel', filter: v.filter, order_index: v.order_index, updated_at: v.updated_at })
+const saveFilterState = prepare((db, v: FilterStateRow) =>
+  filterStateRow(db, v).onConflict((oc) =>
+    oc.columns(['id_user', 'deck']).doUpdateSet((eb) => ({
+      filter: eb.ref('excluded.filter'),
+      order_index: eb.ref('excluded.order_index'),
+      updated_at: eb.ref('excluded.updated_at'),
+    })),
+  ),
+)
+const saveOrderIndex = prepare((db, v: FilterStateRow) =>
+  filterStateRow(db, v).onConflict((oc) =>
+    oc.columns(['id_user', 'deck']).doUpdateSet((eb) => ({ order_index: eb.ref('excluded.order_index'), updated_at: eb.ref('excluded.updated_at') })),
+  ),
+)
+
 /** The user's game-deck filter and next order index, as the draw leaves them. */
 async function keepFilterState(trx: Tx, request: DrawRequest): Promise<void> {
-  const order_index = request.order_index + 1
-  const updated_at = now()
-  if (request.giftsOnly) {
-    // Gift mode draws by a school unit's gifts: the user's own filter stays as it is.
-    await trx
-      .insertInto('filter_state')
-      .values({ id_user: request.id_user, deck: 'torvel', filter: '{}', order_index, updated_at })
-      .onConflict((oc) => oc.columns(['id_user', 'deck']).doUpdateSet({ order_index, updated_at }))
-      .execute()
-    return
-  }
-  const filter = toJson(keptSettings(request.settings))
-  await trx
-    .insertInto('filter_state')
-    .values({ id_user: request.id_user, deck: 'torvel', filter, order_index, updated_at })
-    .onConflict((oc) => oc.columns(['id_user', 'deck']).doUpdateSet({ filter, order_index, updated_at }))
-    .execute()
+  const row = { id_user: request.id_user, filter: '{}', order_index: request.order_index + 1, updated_at: now() }
+  // Gift mode draws by a school unit's gifts: the user's own filter stays as it is.
+  if (request.giftsOnly) await saveOrderIndex.run(trx, row)
+  else await saveFilterState.run(trx, { ...row, filter: toJson(keptSettings(request.settings)) })
 }
 
 function keptSettings(settings: Record<string, unknown>): Record<string, unknown> {

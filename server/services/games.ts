@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { QuenboCategoryTable, TorvelGiftTable, TorvelLocationTable, TorvelSectionTable } from '../db/schema-games'
+import { prepare } from '../db/prepared'
 import { fromJson } from '../json'
 import { absoluteUrl } from './urls'
 
@@ -48,9 +49,9 @@ export const quenboCategoryRecord = (base: string, row: Selectable<QuenboCategor
   translation: translation(row.translation),
 })
 
-/** The `Game` record of a draw, as the caller sees it (with the caller's like). */
-export async function gameRecord(db: Db, base: string, id_torvel: number, id_user: number) {
-  const game = await db
+/** A drawn game with its inventor, school, gifts and the caller's like, in one look-up. */
+const drawnGame = prepare((db, v: { id_torvel: number; id_user: number }) =>
+  db
     .selectFrom('games as g')
     .leftJoin('users as u', 'u.id_user', 'g.id_author')
     .leftJoin('schools as s', 's.id_school', 'g.id_school')
@@ -79,7 +80,7 @@ export async function gameRecord(db: Db, base: string, id_torvel: number, id_use
     ])
     .select((eb) => [
       eb
-        .exists(eb.selectFrom('torvel_likes as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'g.id_torvel').where('l.id_user', '=', id_user))
+        .exists(eb.selectFrom('torvel_likes as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'g.id_torvel').where('l.id_user', '=', v.id_user))
         .as('liked'),
       // The game's gifts as one JSON list, in catalogue order.
       eb
@@ -100,8 +101,12 @@ export async function gameRecord(db: Db, base: string, id_torvel: number, id_use
         )
         .as('categories'),
     ])
-    .where('g.id_torvel', '=', id_torvel)
-    .executeTakeFirst()
+    .where('g.id_torvel', '=', v.id_torvel),
+)
+
+/** The `Game` record of a draw, as the caller sees it (with the caller's like). */
+export async function gameRecord(db: Db, base: string, id_torvel: number, id_user: number) {
+  const game = await drawnGame.first(db, { id_torvel, id_user })
   if (!game) return undefined
 
   // The credit names an inventor who is a user; another inventor shows as a picture only.
