@@ -8,6 +8,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
+import { registerJsonParser } from './json-body'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -75,6 +76,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  registerJsonParser(app)
 
   const { db, created } = await openDatabase(config.database)
   app.addHook('onClose', async () => db.destroy())

@@ -110,6 +110,9 @@ const HOSTILE_JSON = [
   '[null]',
   '["a",{"b":[{"c":{"d":[1,"2",null]}}]},null,-0.5]',
   '{"a":{"b":{"c":{"d":{"e":{"f":[[[[[]]]]]}}}}}}',
+  `${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+  `${'['.repeat(15_000)}${']'.repeat(15_000)}`,
+  `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`,
   `"${'x'.repeat(200_000)}"`,
   many(5000, '1'),
   many(5000, '"abc"'),
@@ -135,7 +138,8 @@ const HOSTILE_RAW: { type: string; payload: string }[] = [
   { type: 'application/json; charset=utf-16', payload: '{}' },
 ]
 
-const PLACE = '"@@hostile@@"'
+const PLACE_TEXT = '@@hostile@@'
+const PLACE = JSON.stringify(PLACE_TEXT)
 
 /** Every place in a good body where one value can be swapped for another, up to a depth. */
 function pathsOf(value: unknown, depth = 4, at: (string | number)[] = []): (string | number)[][] {
@@ -348,6 +352,8 @@ describe('every route', () => {
       }
       if (sample.body !== null && typeof sample.body === 'object' && !Array.isArray(sample.body)) {
         await probe(faults, { method: route.method, url, headers, payload: JSON.stringify({ ...sample.body, extra: { a: [1, 2] }, id_user: 6, position: 'director' }) })
+        const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`
+        await probe(faults, { method: route.method, url, headers, payload: JSON.stringify({ ...sample.body, extra: PLACE_TEXT }).replace(PLACE, deep) })
       }
     }
     const oddHeaders: Record<string, string>[] = [
