@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it } from 'vitest'
+import { testApp } from '../test-app'
+
+const { app, db } = await testApp()
+afterAll(() => app.close())
+
+const stored = async () => {
+  const row = await db.selectFrom('debug_reports').select('payload').orderBy('id', 'desc').executeTakeFirstOrThrow()
+  return JSON.parse(row.payload) as unknown
+}
+
+describe('POST /debug', () => {
+  it('keeps no code, password, token or authorisation header, at any depth', async () => {
+    const report = {
+      message: {
+        method: 'post',
+        url: '/auth/verify',
+        data: { hash: 'h-1', code: '123456', phone: '0501234561', nested: [{ password: 'p', pin: '1234', name: 'Dana' }] },
+        headers: { Authorization: 'token-1', 'Parent-Authorization': '1234', Accept: 'application/json' },
+        reply: { auth: 'token-2', token: 'token-3', ok: false },
+      },
+    }
+    expect((await app.inject({ method: 'POST', url: '/api/debug', payload: report })).statusCode).toBe(201)
+    expect(await stored()).toEqual({
+      message: {
+        method: 'post',
+        url: '/auth/verify',
+        data: { phone: '0501234561', nested: [{ name: 'Dana' }] },
+        headers: { Accept: 'application/json' },
+        reply: { ok: false },
+      },
+    })
+  })
+
+  it('keeps a report that is a list, and values that merely mention a secret', async () => {
+    const report = [{ message: 'code 500 at /parent/login' }, 'token expired', 3]
+    expect((await app.inject({ method: 'POST', url: '/api/debug', payload: report })).statusCode).toBe(201)
+    expect(await stored()).toEqual(report)
+  })
+})
