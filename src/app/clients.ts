@@ -1,13 +1,14 @@
 import { createClients, DEBUG_PATH, withoutSecrets } from './http'
 import { env, settings } from './config'
 import { useRootStore } from '@/store/root'
+import { translate } from '@/i18n/translate'
 
 /**
  * The two server clients of the app, made once on the server's base address:
  * `GlobalClient` with the failure handling, `API` (also `env.API`) without.
  */
 export const { GlobalClient, API } = createClients(settings.API_URL, {
-  alert: (text) => useRootStore().alert(text),
+  alert: (text) => useRootStore().alert(translate(text)),
   debug: (payload) => debug(payload),
 })
 env.API = API
