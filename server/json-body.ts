@@ -33,11 +33,22 @@ export function jsonDepth(text: string, limit = Number.POSITIVE_INFINITY): numbe
   return deepest
 }
 
-/** JSON bodies as Fastify parses them, refused with 400 when they nest deeper than `MAX_JSON_DEPTH`. */
-export function registerJsonParser(app: FastifyInstance): void {
+type JsonParser = ReturnType<FastifyInstance['getDefaultJsonParser']>
+
+/**
+ * Fastify's own JSON parser that first refuses, with 400, a body nested deeper
+ * than `MAX_JSON_DEPTH`. A scope that parses JSON bodies its own way falls
+ * back on this one, not on the bare default.
+ */
+export function depthCheckedJsonParser(app: FastifyInstance): JsonParser {
   const parse = app.getDefaultJsonParser(app.initialConfig.onProtoPoisoning ?? 'error', app.initialConfig.onConstructorPoisoning ?? 'error')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  return (request, body, done) => {
     if (jsonDepth(body as string, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) return done(badRequest(), undefined)
-    parse(request, body as string, done)
-  })
+    parse(request, body, done)
+  }
+}
+
+/** JSON bodies of the whole server go through `depthCheckedJsonParser`. */
+export function registerJsonParser(app: FastifyInstance): void {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, depthCheckedJsonParser(app))
 }

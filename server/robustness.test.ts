@@ -72,6 +72,7 @@ const HOSTILE_PARAMS = [
   '%',
   '%E0%A4%A',
   '%20',
+  '%D7%90%D7%91',
   '1%20OR%201%3D1',
   '__proto__',
   'constructor',
@@ -186,6 +187,20 @@ const tokenOf = new Map<number, string>()
 for (const id of [1, 2, 3, 4, 5, 6]) tokenOf.set(id, await issueToken(db, id))
 const secondToken = await issueToken(db, 1)
 
+/** Accounts the demo lacks: one just registered (no position, no school), and staff without a school. */
+async function account(position: 'teacher' | 'prof-teacher' | 'director' | null): Promise<string> {
+  const { id_user } = await db
+    .insertInto('users')
+    .values({ name: 'x', phone: null, email: null, password_hash: null, position, id_school: null, age: null, pin_hash: null, created_at: 0, last_login_at: null, previous_login_at: null })
+    .returning('id_user')
+    .executeTakeFirstOrThrow()
+  return issueToken(db, id_user)
+}
+const loners: Caller[] = [{ name: 'new account', headers: { authorization: await account(null) } }]
+for (const position of ['teacher', 'prof-teacher', 'director'] as const) {
+  loners.push({ name: `${position} without a school`, headers: { authorization: await account(position) } })
+}
+
 const POSITIONS = ['student', 'student', 'parent', 'teacher', 'prof-teacher', 'director']
 const callers: Caller[] = [
   { name: 'signed out', headers: {} },
@@ -196,6 +211,7 @@ const callers: Caller[] = [
   { name: 'parent with the code', headers: { authorization: tokenOf.get(PARENT)!, 'parent-authorization': PARENT_CODE } },
   { name: 'parent with a junk code', headers: { authorization: tokenOf.get(PARENT)!, 'parent-authorization': '<script>' + 'x'.repeat(3000) } },
   { name: 'student with a parents code', headers: { authorization: secondToken, 'parent-authorization': '0000' } },
+  ...loners,
 ]
 
 const goals = await app.inject({ method: 'GET', url: '/api/director/settings/targets?filter=all_teacher', headers: { authorization: tokenOf.get(6)! } })
@@ -308,19 +324,21 @@ describe('every route', () => {
   it.each(routes)('$method $url answers hostile requests below 500', async (route) => {
     const faults: Fault[] = []
     const url = fillPath(route.url)
+    const sample = sampleOf(route)
+    const query = sample?.query ? `?${new URLSearchParams(sample.query)}` : ''
 
     for (const caller of callers) {
       await probe(faults, { method: route.method, url, headers: caller.headers })
+      if (sample?.query) await probe(faults, { method: route.method, url: url + query, headers: caller.headers })
+      if (sample?.body !== undefined && takesBody(route)) await probe(faults, { method: route.method, url, headers: caller.headers, payload: JSON.stringify(sample.body) })
       if (takesBody(route)) {
         for (const json of HOSTILE_JSON) await probe(faults, { method: route.method, url, headers: caller.headers, payload: json })
         for (const { type, payload } of HOSTILE_RAW) await probe(faults, { method: route.method, url, headers: caller.headers, payload, type })
       }
     }
 
-    const sample = sampleOf(route)
     await sample?.prepare?.(sample)
     const headers = headersOf(sample)
-    const query = sample?.query ? `?${new URLSearchParams(sample.query)}` : ''
 
     for (const name of paramsOf(route.url)) {
       for (const value of HOSTILE_PARAMS) {
