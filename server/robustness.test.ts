@@ -409,3 +409,21 @@ describe('requests at once', () => {
     expect(faults.slice(0, 12), `${faults.length} faulty answers`).toEqual([])
   })
 })
+
+describe('the picture and media folders', () => {
+  it.each([
+    '/api/images/..%2F..%2F..%2Fpackage.json',
+    '/api/images/../../../package.json',
+    '/api/images/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/api/images/..%5c..%5c..%5cpackage.json',
+    '/api/images/games/..%2F..%2F..%2F..%2Fpackage.json',
+    '/api/media/..%2f..%2f..%2fserver%2fapp.ts',
+    '/api/media/%2e%2e%2f%2e%2e%2f%2e%2e%2fserver/app.ts',
+    '/api/images/games/',
+  ])('give nothing outside them: %s', async (url) => {
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400)
+    expect(reply.statusCode).toBeLessThan(500)
+    expect(reply.body).not.toMatch(/"devDependencies"|buildApp/)
+  })
+})
