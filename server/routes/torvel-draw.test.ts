@@ -252,6 +252,17 @@ describe('POST /torvel/random: the first card', () => {
     expect(reply.json()).toHaveProperty('error')
   })
 
+  it('answers settings nested too deep to keep with 400, and keeps nothing of the draw', async () => {
+    const { token } = takeUser()
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`
+    const headers = { authorization: token, 'content-type': 'application/json' }
+    const reply = await built.app.inject({ method: 'POST', url: '/api/torvel/random', headers, payload: `{"section":${deep},"viewed_torvel":[1]}` })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toHaveProperty('error')
+    const state = await built.app.inject({ method: 'POST', url: '/api/torvel/filter-state/get', headers: { authorization: token }, payload: {} })
+    expect(state.body).toBe('""')
+  })
+
   it('refuses a caller who is not signed in', async () => {
     expect((await draw(undefined, {})).statusCode).toBe(401)
     expect((await draw('not-a-token', {})).statusCode).toBe(401)
