@@ -4,6 +4,7 @@ import type { FastifyInstance, HTTPMethods } from 'fastify'
 import { testApp } from './test-app'
 import { hashCode } from './parent-auth'
 import { issueToken } from './services/tokens'
+import type { Position } from './db/schema'
 
 /**
  * Hostile requests against every route the server registers: whoever sends
@@ -425,5 +426,108 @@ describe('the picture and media folders', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400)
     expect(reply.statusCode).toBeLessThan(500)
     expect(reply.body).not.toMatch(/"devDependencies"|buildApp/)
+  })
+})
+
+/**
+ * Who may call each endpoint. A new endpoint fails the first test below until
+ * it is placed here, so that nobody adds one without deciding who calls it.
+ */
+type Access = 'public' | 'signed-in' | Position[]
+const ACCESS: Record<string, Access> = {
+  'GET /api/user/info': 'signed-in',
+  'GET /api/user/lastLogin': 'signed-in',
+  'POST /api/user/saveFilter': 'signed-in',
+  'POST /api/auth/reg': 'public',
+  'POST /api/auth/login': 'public',
+  'POST /api/auth/verify': 'public',
+  'POST /api/parent/login': 'signed-in',
+  'POST /api/parent/set-pass': 'signed-in',
+  'PUT /api/parent/code/first': 'signed-in',
+  'PUT /api/parent/code/second': 'signed-in',
+  'GET /api/torvel/category/sections': 'public',
+  'GET /api/torvel/categories': 'public',
+  'GET /api/torvel/settings/all': 'public',
+  'GET /api/torvel/settings/:type': 'public',
+  'POST /api/torvel/filter-state/get': 'signed-in',
+  'POST /api/torvel/random': 'signed-in',
+  'PUT /api/torvel/:id/activity/:kind': 'signed-in',
+  'PUT /api/torvel/:id/like': 'signed-in',
+  'POST /api/torvel/user/categories': 'signed-in',
+  'GET /api/torvel/liked': 'signed-in',
+  'DELETE /api/torvel/:id/dislike': 'signed-in',
+  'POST /api/torvel/search': 'signed-in',
+  'GET /api/quenbo/category': 'public',
+  'POST /api/quenbo/filter-state/get': 'signed-in',
+  'POST /api/quenbo/saveFilter': 'signed-in',
+  'POST /api/quenbo/random': 'signed-in',
+  'PUT /api/quenbo/:id/activity/:kind': 'signed-in',
+  'PUT /api/quenbo/:id/like': 'signed-in',
+  'GET /api/quenbo/liked': 'signed-in',
+  'DELETE /api/quenbo/:id/dislike': 'signed-in',
+  'GET /api/gifts/with-stats': 'signed-in',
+  'GET /api/popular/category': 'public',
+  'GET /api/types': 'public',
+  'GET /api/teacher/targets': ['teacher', 'prof-teacher'],
+  'GET /api/teacher/details': ['teacher', 'prof-teacher'],
+  'POST /api/teacher/details/invention-course': ['teacher', 'prof-teacher'],
+  'POST /api/teacher/details/games-shifts': ['teacher', 'prof-teacher'],
+  'GET /api/teacher/favorite/torvel': ['teacher'],
+  'POST /api/teacher/favorite/torvel/setOrder': ['teacher'],
+  'DELETE /api/teacher/favorite/torvel/:id': ['teacher'],
+  'GET /api/teacher/favorite/quenbo': ['teacher'],
+  'POST /api/teacher/favorite/quenbo/setOrder': ['teacher'],
+  'DELETE /api/teacher/favorite/quenbo/:id': ['teacher'],
+  'GET /api/director/settings/targets': ['director'],
+  'POST /api/director/settings/targets': ['director'],
+  'POST /api/director/favorite/torvel/setClasses': ['director'],
+  'POST /api/director/favorite/quenbo/setClasses': ['director'],
+  'GET /api/director/favorite/torvel': ['director'],
+  'POST /api/director/favorite/torvel/setOrder': ['director'],
+  'DELETE /api/director/favorite/torvel/:id': ['director'],
+  'GET /api/director/favorite/quenbo': ['director'],
+  'POST /api/director/favorite/quenbo/setOrder': ['director'],
+  'DELETE /api/director/favorite/quenbo/:id': ['director'],
+  'GET /api/school/:id': 'public',
+  'GET /api/admin/variable/contact': 'public',
+  'POST /api/debug': 'public',
+}
+
+// A server of its own, so that the hostile requests above have locked and changed nothing here.
+const fresh = await testApp()
+afterAll(() => fresh.app.close())
+await fresh.db.updateTable('users').set({ pin_hash: await hashCode(PARENT_CODE) }).where('id_user', '=', PARENT).execute()
+const demo = await Promise.all([1, 2, 3, 4, 5, 6].map(async (id) => ({ id, position: POSITIONS[id - 1] as Position, token: await issueToken(fresh.db, id) })))
+
+describe('who may call each endpoint', () => {
+  const endpoints = routes.filter((r) => r.method !== 'HEAD' && r.url.startsWith('/api/') && !r.url.endsWith('/*')).map((r) => `${r.method} ${r.url}`)
+
+  it('every endpoint is placed in the table, and the table names no endpoint that is gone', () => {
+    expect(endpoints.filter((key) => !(key in ACCESS)), 'endpoints nobody placed').toEqual([])
+    expect(Object.keys(ACCESS).filter((key) => !endpoints.includes(key)), 'endpoints that are gone').toEqual([])
+  })
+
+  it.each(endpoints.filter((key) => ACCESS[key] !== undefined && ACCESS[key] !== 'public'))('%s', async (key) => {
+    const [method, path] = key.split(' ') as [HTTPMethods, string]
+    const access = ACCESS[key]
+    const sample = samples[key]
+    const url = fillPath(path) + (sample?.query ? `?${new URLSearchParams(sample.query)}` : '')
+    const payload = sample?.body === undefined ? undefined : JSON.stringify(sample.body)
+    const send = (headers: Record<string, string>) =>
+      fresh.app.inject({ method, url, headers: { ...headers, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) }, payload })
+
+    // Signed out, or with a token that is not live, even with a good body.
+    for (const authorization of [undefined, 'x', `Bearer ${demo[0].token}`]) {
+      expect((await send(authorization === undefined ? {} : { authorization })).statusCode, `${authorization}`).toBe(401)
+    }
+    const admitted = access === 'signed-in' ? demo : demo.filter((user) => access.includes(user.position))
+    for (const user of demo.filter((user) => !admitted.includes(user))) {
+      const reply = await send({ authorization: user.token })
+      expect([user.position, reply.statusCode, reply.json()]).toEqual([user.position, 403, { error: 'אין הרשאה' }])
+    }
+    // Whoever the endpoint admits gets past the check (the parents' code goes along where the endpoint asks for it).
+    const caller = admitted.find((user) => user.id === sample?.as) ?? admitted[0]
+    const reply = await send({ authorization: caller.token, ...(caller.id === PARENT ? { 'parent-authorization': PARENT_CODE } : {}) })
+    expect([401, 403], `${caller.position}: ${reply.body}`).not.toContain(reply.statusCode)
   })
 })
