@@ -5,7 +5,7 @@ import { prepare } from '../db/prepared'
 import type { Database } from '../db/schema'
 import type { Audience } from '../db/schema-games'
 import { fromJson, toJson } from '../json'
-import { badRequest, notFound } from '../errors'
+import { notFound } from '../errors'
 
 type Tx = Transaction<Database> | Db
 
@@ -68,10 +68,9 @@ function uniqueInOrder(list: number[]): number[] {
 
 /** Draws one game for the request: see the route's description of the rules. */
 export async function drawGame(db: Db, request: DrawRequest): Promise<DrawOutcome> {
-  const filter = request.giftsOnly ? undefined : settingsJson(request.settings)
   return db.transaction().execute(async (trx) => {
     const outcome = request.giftsOnly ? await giftModeDraw(trx, request) : await normalDraw(trx, request)
-    await keepFilterState(trx, request, filter)
+    await keepFilterState(trx, request)
     return outcome
   })
 }
@@ -401,22 +400,12 @@ const saveOrderIndex = prepare((db, v: FilterStateRow) =>
   ),
 )
 
-/** The kept settings as JSON; settings nested too deep to be written are a bad request. */
-function settingsJson(settings: Record<string, unknown>): string {
-  try {
-    return toJson(keptSettings(settings))
-  } catch (error) {
-    if (error instanceof RangeError) throw badRequest()
-    throw error
-  }
-}
-
-/** The user's game-deck filter (its JSON; none in gift mode) and next order index, as the draw leaves them. */
-async function keepFilterState(trx: Tx, request: DrawRequest, filter: string | undefined): Promise<void> {
-  const row = { id_user: request.id_user, filter: filter ?? '{}', order_index: request.order_index + 1, updated_at: now() }
+/** The user's game-deck filter and next order index, as the draw leaves them. */
+async function keepFilterState(trx: Tx, request: DrawRequest): Promise<void> {
+  const row = { id_user: request.id_user, filter: '{}', order_index: request.order_index + 1, updated_at: now() }
   // Gift mode draws by a school unit's gifts: the user's own filter stays as it is.
-  if (filter === undefined) await saveOrderIndex.run(trx, row)
-  else await saveFilterState.run(trx, row)
+  if (request.giftsOnly) await saveOrderIndex.run(trx, row)
+  else await saveFilterState.run(trx, { ...row, filter: toJson(keptSettings(request.settings)) })
 }
 
 function keptSettings(settings: Record<string, unknown>): Record<string, unknown> {
