@@ -101,7 +101,10 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT, path: request.url }))
 
-  await app.register(fastifyRateLimit, { global: false })
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'יותר מדי בקשות. נסו שוב בעוד דקה'),
+  })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
   await app.register(

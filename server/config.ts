@@ -13,8 +13,17 @@ export interface ServerConfig {
   seed: boolean
   /** Log requests and every outbox message. */
   logging: boolean
+  /** Requests a minute one address may make to the routes that send codes or store reports. */
+  rateLimit: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`RATE_LIMIT must be a whole number above 0, not "${text}"`)
+  return value
 }
 
 /** The server's settings from an environment (process.env by default). */
@@ -40,6 +49,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     distDir: environment.DIST_DIR || 'dist',
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
+    rateLimit: positive(environment.RATE_LIMIT, 60),
     app,
   }
 }

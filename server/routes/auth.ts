@@ -29,10 +29,13 @@ async function accountOf(db: Db, phone: string) {
  * send a one-time code to it and answer `{hash}`; `/auth/verify` with the hash
  * and the code then answers the sign-in token.
  */
-const authRoutes: RouteModule = (api, { db, outbox }) => {
+const authRoutes: RouteModule = (api, { db, outbox, config }) => {
+  // Per address, on top of the limits per number and per code.
+  const rateLimit = { max: config.rateLimit, timeWindow: 60_000 }
+
   api.post(
     '/auth/reg',
-    { schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
+    { config: { rateLimit }, schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
     async (request) => {
       const name = request.body.name.trim()
       const surname = request.body.surname.trim()
@@ -44,7 +47,7 @@ const authRoutes: RouteModule = (api, { db, outbox }) => {
     },
   )
 
-  api.post('/auth/login', { schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
+  api.post('/auth/login', { config: { rateLimit }, schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
     if (!isValidPhone(request.body.phone)) throw wrongPhone()
     const phone = localPhone(request.body.phone)
     const account = await accountOf(db, phone)
@@ -54,7 +57,7 @@ const authRoutes: RouteModule = (api, { db, outbox }) => {
 
   api.post(
     '/auth/verify',
-    { schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
+    { config: { rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
         const row = await proveCode(trx, request.body.hash, request.body.code)

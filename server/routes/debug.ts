@@ -23,11 +23,12 @@ function withoutSecrets(value: unknown): unknown {
 }
 
 /** Failure reports of the app, kept for the developers. */
-const debugRoutes: RouteModule = (api, { db }) => {
+const debugRoutes: RouteModule = (api, { db, config }) => {
   api.post(
     '/debug',
     {
       bodyLimit: MAX_REPORT_BYTES,
+      config: { rateLimit: { max: config.rateLimit, timeWindow: 60_000 } },
       schema: { body: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Array(Type.Unknown())]) },
     },
     async (request, reply) => {
