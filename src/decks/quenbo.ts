@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { QuenboApi } from '@/app/api'
 import type { Id } from '@/store/ids'
 import type { TranslationList } from '@/i18n/pick'
-import { freshId, type Author } from './torvel'
+import type { Author } from './torvel'
+import { drawReply, filterState, isRecord, pileActions, pileState, plain, stamped } from './deck-store'
 import { QuenboDefaults, type QuenboSettings } from './quenbo-defaults'
 
 export type { QuenboSettings } from './quenbo-defaults'
@@ -50,12 +51,6 @@ export interface QuestionDrawParams {
   [field: string]: unknown
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-/** A plain copy of a request body: absent values dropped, nothing shared with the store. */
-const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-
 const statusOf = (failure: unknown): number | undefined =>
   isRecord(failure) && isRecord(failure.response) && typeof failure.response.status === 'number' ? failure.response.status : undefined
 
@@ -68,14 +63,7 @@ const RESENT_STATUSES = [400, 500]
  * settings and what the last draw said of them.
  */
 export const useQuenboStore = defineStore('quenbo', {
-  state: () => ({
-    data: [] as Question[],
-    played: [] as Question[],
-    order_index: 1,
-    settings: {} as QuenboSettings,
-    count: 1,
-    random: false,
-  }),
+  state: () => pileState<Question, QuenboSettings>(),
   getters: {
     orderIndex: (state) => state.order_index,
     /** True while the settings are a record without keys, or absent (a list does not count). */
@@ -88,13 +76,7 @@ export const useQuenboStore = defineStore('quenbo', {
     currentItem: (state): Question | undefined => state.data[state.data.length - 1],
   },
   actions: {
-    reset() {
-      this.data = []
-      this.order_index = 1
-      this.settings = {}
-      this.count = 1
-      this.random = false
-    },
+    ...pileActions<Question, QuenboSettings>(),
     setViewed(list: Id[]) {
       this.settings.viewed_quenbo = list
     },
@@ -102,34 +84,9 @@ export const useQuenboStore = defineStore('quenbo', {
       if (!Array.isArray(this.settings.viewed_quenbo)) this.settings.viewed_quenbo = []
       this.settings.viewed_quenbo.push(id)
     },
-    resetGames() {
-      this.data = []
-      this.played = []
-      this.order_index = 1
-    },
-    /** Moves the current card to the played list. */
-    deleteLastCard() {
-      const card = this.data.pop()
-      if (card) this.played.push({ ...card, played: true })
-    },
-    incrementOrderIndex() {
-      this.order_index += 1
-    },
-    setOrderIndex(value: number) {
-      this.order_index = value
-    },
-    setSettings(settings: QuenboSettings) {
-      this.settings = settings
-    },
-    setRandomMode(flag: boolean) {
-      this.random = flag
-    },
-    setCardsCount(count: number) {
-      this.count = count
-    },
     /** A drawn question goes under every card already there, stamped with the counter and a fresh id. */
     addCard(question: Question) {
-      this.data.unshift({ ...question, order_index: this.order_index, _uuid: freshId() })
+      this.data.unshift(stamped(question, this.order_index))
     },
     setDefaultSettings() {
       this.setSettings(QuenboDefaults())
@@ -150,11 +107,9 @@ export const useQuenboStore = defineStore('quenbo', {
     /** Loads the saved filter over fresh defaults, and the counter; a failure rejects and changes nothing. */
     async getState(): Promise<void> {
       const reply = await QuenboApi.getState(this.settings ?? {})
-      const body: unknown = reply.data
-      const saved = isRecord(body) && isRecord(body.filter) ? body.filter : {}
-      this.settings = { ...QuenboDefaults(), ...saved }
-      const index = isRecord(body) ? Number(body.order_index) : NaN
-      this.order_index = Number.isInteger(index) && index > 1 ? index : 1
+      const state = filterState(reply.data, QuenboDefaults())
+      this.settings = state.settings
+      this.order_index = state.order_index
     },
 
     /**
@@ -175,8 +130,9 @@ export const useQuenboStore = defineStore('quenbo', {
           return undefined
         }
       }
-      if (!isRecord(reply) || !isRecord(reply.result) || !isRecord(reply.meta)) return undefined
-      const { result, meta } = reply as unknown as QuestionReply
+      const readable = drawReply<QuestionReply>(reply)
+      if (!readable) return undefined
+      const { result, meta } = readable
       this.addCard(result)
       this.setRandomMode(Boolean(meta.random))
       this.setCardsCount(meta.count)

@@ -6,8 +6,10 @@ import type { GiftCategory } from '@/store/torvel-gifts'
 import type { Id } from '@/store/ids'
 import type { TranslationList } from '@/i18n/pick'
 import { TorvelDefaults, type TorvelSettings } from './torvel-defaults'
+import { drawReply, filterState, isRecord, pileActions, pileState, plain, stamped } from './deck-store'
 
 export type { TorvelSettings } from './torvel-defaults'
+export { freshId } from './deck-store'
 
 /** The inventor credit that games and questions carry. */
 export interface Author {
@@ -63,19 +65,6 @@ export interface DrawParams {
   [field: string]: unknown
 }
 
-/** A unique card id; `randomUUID` needs a secure page, so there is a fallback. */
-export function freshId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-/** A plain copy of a request body: absent values are dropped, nothing shares the store's lists. */
-const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
 /**
  * The game deck: the stack of drawn cards (the current card is the LAST; new
  * draws enter at the front), the cards thrown off it, the order index, the
@@ -83,13 +72,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export const useTorvelStore = defineStore('torvel', {
   state: () => ({
-    data: [] as Game[],
-    played: [] as Game[],
-    order_index: 1,
-    settings: {} as TorvelSettings,
+    ...pileState<Game, TorvelSettings>(),
     viewed_teacher: [] as Id[],
-    count: 1,
-    random: false,
     local_saved: null as unknown,
   }),
   getters: {
@@ -105,23 +89,7 @@ export const useTorvelStore = defineStore('torvel', {
     localSaved: (state) => state.local_saved,
   },
   actions: {
-    reset() {
-      this.data = []
-      this.order_index = 1
-      this.settings = {}
-      this.count = 1
-      this.random = false
-    },
-    resetGames() {
-      this.data = []
-      this.played = []
-      this.order_index = 1
-    },
-    /** Moves the current card to the played list. */
-    deleteLastCard() {
-      const card = this.data.pop()
-      if (card) this.played.push({ ...card, played: true })
-    },
+    ...pileActions<Game, TorvelSettings>(),
     /** Moves the card with that `_uuid` to the played list, wherever it lies; gone already: nothing. */
     deleteCard(uuid: string) {
       const index = this.data.findIndex((card) => card._uuid === uuid)
@@ -131,15 +99,6 @@ export const useTorvelStore = defineStore('torvel', {
     },
     deleteLastPlayedCard() {
       this.played.pop()
-    },
-    incrementOrderIndex() {
-      this.order_index += 1
-    },
-    setOrderIndex(value: number) {
-      this.order_index = value
-    },
-    setSettings(settings: TorvelSettings) {
-      this.settings = settings
     },
     setViewed(list: Id[]) {
       this.settings.viewed_torvel = list
@@ -153,12 +112,6 @@ export const useTorvelStore = defineStore('torvel', {
     },
     setViewedT(list: Id[]) {
       this.viewed_teacher = list
-    },
-    setRandomMode(flag: boolean) {
-      this.random = flag
-    },
-    setCardsCount(count: number) {
-      this.count = count
     },
     /** A drawn card goes under every card already there. */
     addCard(card: Game) {
@@ -188,8 +141,9 @@ export const useTorvelStore = defineStore('torvel', {
       let reply: RandomReply
       try {
         const answer = await TorvelApi.getRandomGame(plain(body))
-        reply = answer.data as RandomReply
-        if (!isRecord(reply) || !isRecord(reply.result) || !isRecord(reply.meta)) throw new Error('Unreadable draw reply')
+        const readable = drawReply<RandomReply>(answer.data)
+        if (!readable) throw new Error('Unreadable draw reply')
+        reply = readable
       } catch (failure) {
         this.loadState().catch(() => undefined)
         throw failure
@@ -197,7 +151,7 @@ export const useTorvelStore = defineStore('torvel', {
       const { result, meta } = reply
       useRootStore().decreaseReplyCounter()
       useUserStore().increaseGameCounter()
-      this.addCard({ ...result, order_index: this.order_index, _uuid: freshId() })
+      this.addCard(stamped(result, this.order_index))
       this.setRandomMode(Boolean(meta.random))
       this.setCardsCount(meta.count)
       const seen = Array.isArray(meta.viewed_torvel) ? meta.viewed_torvel : []
@@ -210,11 +164,9 @@ export const useTorvelStore = defineStore('torvel', {
     /** Loads the saved filter over fresh defaults, and the order index. */
     async loadState(): Promise<void> {
       const reply = await TorvelApi.getState(this.settings)
-      const body = reply.data as FilterState | null | undefined
-      const saved = isRecord(body) && isRecord(body.filter) ? body.filter : {}
-      this.settings = { ...TorvelDefaults(), ...saved }
-      const index = isRecord(body) ? Number(body.order_index) : NaN
-      this.order_index = Number.isInteger(index) && index > 1 ? index : 1
+      const state = filterState(reply.data as FilterState | null | undefined, TorvelDefaults())
+      this.settings = state.settings
+      this.order_index = state.order_index
     },
 
     /** Reports what was done with a card (the current one unless named); the caller gets the server's answer. */
