@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../test-app'
 import { issueToken } from '../services/tokens'
 import { saveTorvelFilter } from '../services/draw'
+import { listText, seenTexts } from '../services/seen-list'
 import { now } from '../db'
 import type { Db } from '../db'
 import type { Audience } from '../db/schema-games'
@@ -29,7 +30,7 @@ const GAMES: [level: number, audiences: Audience[], locations: number[], gifts: 
   [3, ['adult'], [LOC.grownHome], [GIFT.g3]],
 ]
 const ALL = [1, 2, 3, 4, 5, 6]
-const USERS = 60
+const USERS = 90
 
 async function loadFixture(db: Db) {
   const created_at = now()
@@ -224,6 +225,94 @@ describe('POST /torvel/random: the seen list', () => {
     } finally {
       await built.db.deleteFrom('games').where('id_torvel', '=', id_torvel).execute()
     }
+  })
+})
+
+describe('POST /torvel/random: the seen list it answered last', () => {
+  // The server reads a list that starts with the one it answered last without
+  // those ids, and writes its answer from a kept copy: the answers must stay
+  // those of the stored list, however the body goes on.
+  const stored = async (id_user: number) =>
+    (await built.db.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', id_user).orderBy('seq').orderBy('id_torvel').execute()).map((r) => r.id_torvel)
+  const drawText = (token: string, payload: string) =>
+    built.app.inject({ method: 'POST', url: '/api/torvel/random', headers: { authorization: token, 'content-type': 'application/json' }, payload })
+
+  it.each([
+    ['new ids', (known: number[]) => ({ viewed_torvel: [...known, 4, 5] }), [4, 5]],
+    ['new ids as text', (known: number[]) => ({ viewed_torvel: [...known, '4'] }), [4]],
+    ['ids already seen and ids that are no games', (known: number[]) => ({ viewed_torvel: [...known, known[0], 99, 4, 4] }), [4]],
+    ['nothing new', (known: number[]) => ({ viewed_torvel: known }), []],
+    ['a nested copy of the list beside it', (known: number[]) => ({ section: { viewed_torvel: known }, viewed_torvel: [...known, 6] }), [6]],
+  ])('answers the stored list after a body that repeats it with %s', async (_name, body, added) => {
+    const { id_user, token } = takeUser()
+    const first = (await draw(token, { viewed_torvel: [1, 2] })).json()
+    expect(first.meta.viewed_torvel).toEqual([1, 2])
+    const reply = await draw(token, body(first.meta.viewed_torvel))
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json().meta.viewed_torvel).toEqual([1, 2, ...added])
+    expect(await stored(id_user)).toEqual([1, 2, ...added])
+  })
+
+  it('answers the stored list when it grew since the answer the body repeats', async () => {
+    const { id_user, token } = takeUser()
+    const first = (await draw(token, { viewed_torvel: [1] })).json()
+    await saveTorvelFilter(built.db, id_user, { viewed_torvel: [1, 2] })
+    const { meta } = (await draw(token, { viewed_torvel: [...first.meta.viewed_torvel, 3] })).json()
+    expect(meta.viewed_torvel).toEqual([1, 2, 3])
+  })
+
+  it('takes a gift-mode list that starts with the user’s list as it is, the user’s list staying', async () => {
+    const { id_user, token } = takeUser()
+    await draw(token, { viewed_torvel: [2] })
+    const gift = (await draw(token, { giftsOnly: true, gifts: [GIFT.g2], viewed_torvel: [2, 2] })).json()
+    expect(gift.result.id_torvel).toBe(5)
+    expect(gift.meta.viewed_torvel).toEqual([2])
+    expect(await stored(id_user)).toEqual([2])
+  })
+
+  it('keeps the stored list whole when draws of one user cross', async () => {
+    const { id_user, token } = takeUser()
+    const first = (await draw(token, { viewed_torvel: [1] })).json()
+    const replies = await Promise.all([3, 4, 5].map((id) => draw(token, { viewed_torvel: [...first.meta.viewed_torvel, id] })))
+    const final = await stored(id_user)
+    expect([...final].sort()).toEqual([1, 3, 4, 5])
+    // Each answer is the stored list as that draw left it.
+    for (const reply of replies) {
+      const { viewed_torvel } = reply.json().meta
+      expect(viewed_torvel).toEqual(final.slice(0, viewed_torvel.length))
+    }
+  })
+
+  // As when another server process on the same database drew for the user meanwhile.
+  it.each([
+    ['the body repeats', [1, 2], [1, 2, 3], [1, 2, 3]],
+    ['the body does not repeat', [7, 8, 9], [1, 3], [1, 3]],
+  ])('does not go by a kept list that is out of date, one %s', async (_name, kept, sent, expected) => {
+    const { id_user, token } = takeUser()
+    await draw(token, { viewed_torvel: [1] })
+    seenTexts(built.db).set(id_user, listText(kept))
+    const { meta } = (await draw(token, { viewed_torvel: sent })).json()
+    expect(meta.viewed_torvel).toEqual(expected)
+    expect(await stored(id_user)).toEqual(expected)
+  })
+
+  it.each([
+    ['nested too deep', (list: string) => `{"section":${'['.repeat(100)}${']'.repeat(100)},"viewed_torvel":[${list},3]}`, 400],
+    ['that is no JSON after the list', (list: string) => `{"viewed_torvel":[${list},3],}`, 400],
+    ['that poisons prototypes', (list: string) => `{"__proto__":{"position":"director"},"viewed_torvel":[${list}]}`, 400],
+  ])('refuses a body that repeats the list and is %s', async (_name, body, status) => {
+    const { token } = takeUser()
+    const first = (await draw(token, { viewed_torvel: [1, 2] })).json()
+    const reply = await drawText(token, body(first.meta.viewed_torvel.join(',')))
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toHaveProperty('error')
+  })
+
+  it('answers as JSON', async () => {
+    const { token } = takeUser()
+    const reply = await draw(token, { viewed_torvel: [1] })
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(reply.json()).toMatchObject({ result: { id_torvel: expect.any(Number) }, meta: { random: false, viewed_torvel: [1] } })
   })
 })
 

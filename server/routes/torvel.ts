@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { maybeSignedIn, signedIn } from '../auth'
 import { now } from '../db'
 import { AUDIENCES, ACTIVITY_KINDS, type ActivityKind, type Audience } from '../db/schema-games'
 import { badRequest, notFound } from '../errors'
+import { MAX_JSON_DEPTH, depthCheckedJsonParser, jsonDepth } from '../json-body'
 import { toJson } from '../json'
 import { drawGame, loadFilterState } from '../services/draw'
+import { parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
 import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
@@ -18,6 +20,7 @@ const MAX_ID = 2 ** 31 - 1
 const Id = Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.String({ pattern: '^[0-9]{1,10}$' })])
 const IdList = (maxItems: number) => Type.Union([Type.Array(Id, { maxItems }), Type.Null()])
 
+const MAX_SEEN = 100_000
 const DrawBody = Type.Object({
   id_torvel: Type.Optional(Type.Union([Id, Type.Null()])),
   giftsOnly: Type.Optional(Type.Boolean()),
@@ -25,7 +28,7 @@ const DrawBody = Type.Object({
   section: Type.Optional(Type.Unknown()),
   locations: Type.Optional(IdList(1000)),
   levels: Type.Optional(IdList(10)),
-  viewed_torvel: Type.Optional(IdList(100_000)),
+  viewed_torvel: Type.Optional(IdList(MAX_SEEN)),
   order_index: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
 })
 
@@ -37,6 +40,8 @@ const ThrowReport = Compile(
     index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   }),
 )
+
+const REPLY_END = Buffer.from(']}}')
 
 const ids = (list: (number | string)[] | null | undefined): number[] | undefined => (list ? list.map(Number) : undefined)
 const isAudience = (value: unknown): value is Audience => typeof value === 'string' && (AUDIENCES as string[]).includes(value)
@@ -76,25 +81,49 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     return state
   })
 
-  api.post('/torvel/random', { schema: { body: DrawBody } }, async (request) => {
-    const user = await signedIn(db, request)
-    const body = request.body
-    const giftsOnly = body.giftsOnly === true
-    const outcome = await drawGame(db, {
-      id_user: user.id_user,
-      id_torvel: body.id_torvel === undefined || body.id_torvel === null ? undefined : Number(body.id_torvel),
-      giftsOnly,
-      gifts: ids(body.gifts),
-      section: isAudience(body.section) ? body.section : undefined,
-      locations: ids(body.locations),
-      levels: ids(body.levels),
-      viewed: ids(body.viewed_torvel) ?? [],
-      order_index: body.order_index ?? 1,
-      settings: body as Record<string, unknown>,
+  // The draw reads its own body: one whose seen list starts with the list this
+  // server answered the caller last is read without those ids (services/seen-list.ts).
+  const knownSeen = new WeakMap<FastifyRequest, SeenText>()
+  api.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
+    const usualJson = depthCheckedJsonParser(scope)
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      const known = request.account ? seenTexts(db).get(request.account.id_user) : undefined
+      const read = known && parseAfterKnown(body as Buffer, known)
+      if (!read) return usualJson(request, body.toString('utf8'), done)
+      // What was left out is ids alone: the rest nests as deep as the whole.
+      if (jsonDepth(read.rest, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) return done(badRequest(), undefined)
+      knownSeen.set(request, known)
+      done(null, read.body)
     })
-    const result = await gameRecord(db, publicBase(request, config), outcome.id_torvel, user.id_user)
-    if (!result) throw notFound('המשחק לא נמצא')
-    return { result, meta: { random: outcome.random, count: outcome.count, viewed_torvel: outcome.viewed } }
+
+    const lookUpCaller = async (request: FastifyRequest) => void (await maybeSignedIn(db, request))
+    scope.post('/torvel/random', { onRequest: lookUpCaller, schema: { body: DrawBody } }, async (request, reply) => {
+      const user = await signedIn(db, request)
+      const body = request.body
+      const known = knownSeen.get(request)
+      const viewed = ids(body.viewed_torvel) ?? []
+      if (known && known.count + viewed.length > MAX_SEEN) throw badRequest()
+      const outcome = await drawGame(db, {
+        id_user: user.id_user,
+        id_torvel: body.id_torvel === undefined || body.id_torvel === null ? undefined : Number(body.id_torvel),
+        giftsOnly: body.giftsOnly === true,
+        gifts: ids(body.gifts),
+        section: isAudience(body.section) ? body.section : undefined,
+        locations: ids(body.locations),
+        levels: ids(body.levels),
+        viewed,
+        known,
+        order_index: body.order_index ?? 1,
+        settings: body as Record<string, unknown>,
+      })
+      const result = await gameRecord(db, publicBase(request, config), outcome.id_torvel, user.id_user)
+      if (!result) throw notFound('המשחק לא נמצא')
+      // {result, meta: {random, count, viewed_torvel}}, the seen list written from its kept text.
+      const head = `{"result":${JSON.stringify(result)},"meta":{"random":${outcome.random},"count":${outcome.count},"viewed_torvel":[`
+      return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), outcome.viewed.text, REPLY_END]))
+    })
   })
 
   api.put('/torvel/:id/activity/:kind', { schema: { params: ActivityParams } }, async (request, reply) => {

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema'
 import type { Audience } from '../db/schema-games'
 import { fromJson, toJson } from '../json'
 import { notFound } from '../errors'
+import { extended, idsOf, listText, seenTexts, type SeenText } from './seen-list'
 
 type Tx = Transaction<Database> | Db
 
@@ -20,8 +21,10 @@ export interface DrawRequest {
   section?: Audience
   locations?: number[]
   levels?: number[]
-  /** The seen list the client holds: the user's (normal draws) or the gift-mode one. */
+  /** The seen list the client holds: the user's (normal draws) or the gift-mode one; after `known` when that is given. */
   viewed: number[]
+  /** The list the client's seen list starts with, when its body was read without it (see `seen-list.ts`). */
+  known?: SeenText
   order_index: number
   /** The normal draw's settings, saved as the user's filter state. */
   settings: Record<string, unknown>
@@ -34,7 +37,7 @@ export interface DrawOutcome {
   /** Fitting, unseen games before this draw. */
   count: number
   /** The seen list after this draw. */
-  viewed: number[]
+  viewed: SeenText
 }
 
 /** The fields of the game deck's settings that the server keeps; the seen list lives in `torvel_seen`. */
@@ -68,12 +71,23 @@ function uniqueInOrder(list: number[]): number[] {
 
 /** Draws one game for the request: see the route's description of the rules. */
 export async function drawGame(db: Db, request: DrawRequest): Promise<DrawOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const outcome = request.giftsOnly ? await giftModeDraw(trx, request) : await normalDraw(trx, request)
+  const texts = seenTexts(db)
+  const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = request.giftsOnly ? await giftModeDraw(trx, request) : await normalDraw(trx, request, texts.get(request.id_user))
     await keepFilterState(trx, request)
     return outcome
   })
+  // Kept once it is stored: the next draw's body and reply go by it.
+  if (!request.giftsOnly) texts.set(request.id_user, outcome.viewed)
+  return outcome
 }
+
+/** The client's whole seen list. */
+const sentList = (request: DrawRequest): number[] => (request.known ? idsOf(request.known).concat(request.viewed) : request.viewed)
+
+/** The text describes the list the draw state counts. */
+const describes = (text: SeenText | undefined, state: { seen_count: number | null; seen_first: number | null; seen_last: number | null }) =>
+  text !== undefined && text.count === state.seen_count && text.first === state.seen_first && text.last === state.seen_last
 
 const gameById = prepare((db, v: { id_torvel: number }) => db.selectFrom('games').select('id_torvel').where('id_torvel', '=', v.id_torvel))
 
@@ -119,7 +133,8 @@ const saveDrawState = prepare(
       ),
 )
 
-async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
+/** `kept`: the text of the user's seen list as this server last answered it, when it has one. */
+async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefined): Promise<DrawOutcome> {
   const { id_user } = request
   const head = await drawHead.first(trx, { id_user })
   if (!head) throw new Error('The catalogue has no version row')
@@ -134,33 +149,31 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   const signature = JSON.stringify([head.version, filter.section, filter.locations, filter.levels, filter.gifts])
 
   // The seen list: the server's, with whatever the client added since the last draw.
-  const client = request.viewed
-  let known: number[]
+  let known: SeenText
   let fresh: number[]
-  let seenCount: number = state?.seen_count ?? 0
-  let seenFirst = state?.seen_first ?? null
-  let seenLast = state?.seen_last ?? null
-  const clientMatches =
-    state !== undefined &&
-    client.length >= seenCount &&
-    (seenCount === 0 || (client[0] === seenFirst && client[seenCount - 1] === seenLast))
-  if (clientMatches) {
-    known = client.slice(0, seenCount)
-    fresh = client.slice(seenCount)
+  if (request.known && state && describes(request.known, state)) {
+    // The body's list starts with the one this server answered last, still the stored one.
+    known = request.known
+    fresh = request.viewed
   } else {
-    known = (await seenList.all(trx, { id_user })).map((r) => r.id_torvel)
-    const have = new Set(known)
-    fresh = client.filter((id) => !have.has(id))
-    seenCount = known.length
-    seenFirst = known[0] ?? null
-    seenLast = known[known.length - 1] ?? null
+    const client = sentList(request)
+    const seenCount = state?.seen_count ?? 0
+    const clientMatches =
+      state !== undefined &&
+      client.length >= seenCount &&
+      (seenCount === 0 || (client[0] === state.seen_first && client[seenCount - 1] === state.seen_last))
+    if (clientMatches) {
+      known = describes(kept, state) ? kept! : listText(client.slice(0, seenCount))
+      fresh = client.slice(seenCount)
+    } else {
+      const stored = (await seenList.all(trx, { id_user })).map((r) => r.id_torvel)
+      const have = new Set(stored)
+      known = listText(stored)
+      fresh = client.filter((id) => !have.has(id))
+    }
   }
-  const added = await addSeen(trx, id_user, uniqueInOrder(fresh), seenCount)
-  if (added.length > 0) {
-    seenCount += added.length
-    seenFirst ??= added[0]
-    seenLast = added[added.length - 1]
-  }
+  const added = await addSeen(trx, id_user, uniqueInOrder(fresh), known.count)
+  const viewed = extended(known, added)
 
   // The pool holds the fitting unseen games; once none is left, every unseen game (random mode).
   const allSignature = `${signature}|all`
@@ -197,12 +210,12 @@ async function normalDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
     id_user,
     signature: everything ? allSignature : signature,
     pool_size: poolSize,
-    seen_count: seenCount,
-    seen_first: seenFirst,
-    seen_last: seenLast,
+    seen_count: viewed.count,
+    seen_first: viewed.first,
+    seen_last: viewed.last,
   })
 
-  return { id_torvel, random, count, viewed: added.length > 0 ? known.concat(added) : known }
+  return { id_torvel, random, count, viewed }
 }
 
 /**
@@ -355,7 +368,7 @@ async function pickAtRandom(query: GamesQuery): Promise<number | undefined> {
 }
 
 async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
-  const viewed = uniqueInOrder(request.viewed)
+  const viewed = uniqueInOrder(sentList(request))
   const gifts = JSON.stringify(sortedUnique(request.gifts ?? []))
   let fitting = gamesFrom(trx).where(({ exists, selectFrom }) =>
     exists(
@@ -379,7 +392,7 @@ async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome>
     random = true
     id_torvel = await randomFromAll(trx, viewed)
   }
-  return { id_torvel, random, count, viewed }
+  return { id_torvel, random, count, viewed: listText(viewed) }
 }
 
 type FilterStateRow = { id_user: number; filter: string; order_index: number; updated_at: number }
@@ -438,6 +451,7 @@ export async function saveTorvelFilter(db: Db, id_user: number, settings: Record
       .onConflict((oc) => oc.columns(['id_user', 'deck']).doUpdateSet({ filter, updated_at }))
       .execute()
   })
+  seenTexts(db).forget(id_user)
 }
 
 /** The saved state of a deck: {filter, order_index}, or nothing when none was saved. */

@@ -1,0 +1,123 @@
+/**
+ * The seen list of the game deck travels whole with every draw, both ways, and
+ * grows by a card or two each time. Reading thousands of ids out of the body
+ * and writing them back costs more than the draw itself, so the server keeps,
+ * per user, the list it last answered as JSON text (in bytes, which compare
+ * and copy at memory speed): the reply repeats that text with what was added,
+ * and a body that starts its list with that very text is read without it.
+ */
+import type { Db } from '../db'
+
+/** The user's seen list as the last draw left it: its ids joined by ",", with its length and ends. */
+export interface SeenText {
+  readonly count: number
+  readonly first: number | null
+  readonly last: number | null
+  readonly text: Buffer
+}
+
+/** Texts of this many users at most, and this many bytes in all, per database. */
+const MAX_USERS = 2000
+const MAX_BYTES = 16 * 1024 * 1024
+
+class SeenTexts {
+  private readonly byUser = new Map<number, SeenText>()
+  private bytes = 0
+
+  get(id_user: number): SeenText | undefined {
+    const entry = this.byUser.get(id_user)
+    if (entry) {
+      // The most recently used last: the first in the map is the next to go.
+      this.byUser.delete(id_user)
+      this.byUser.set(id_user, entry)
+    }
+    return entry
+  }
+
+  set(id_user: number, entry: SeenText): void {
+    this.forget(id_user)
+    this.byUser.set(id_user, entry)
+    this.bytes += entry.text.length
+    for (const [oldest, old] of this.byUser) {
+      if (this.byUser.size <= MAX_USERS && this.bytes <= MAX_BYTES) break
+      this.byUser.delete(oldest)
+      this.bytes -= old.text.length
+    }
+  }
+
+  forget(id_user: number): void {
+    const old = this.byUser.get(id_user)
+    if (!old) return
+    this.byUser.delete(id_user)
+    this.bytes -= old.text.length
+  }
+}
+
+const perDatabase = new WeakMap<Db, SeenTexts>()
+
+/** The seen texts kept for the users of this database. */
+export function seenTexts(db: Db): SeenTexts {
+  let texts = perDatabase.get(db)
+  if (!texts) {
+    texts = new SeenTexts()
+    perDatabase.set(db, texts)
+  }
+  return texts
+}
+
+const textOf = (ids: readonly number[], lead = ''): Buffer => Buffer.from(lead + ids.join(','), 'latin1')
+
+/** The ids of a seen text. */
+export const idsOf = (entry: SeenText): number[] => (entry.count === 0 ? [] : entry.text.toString('latin1').split(',').map(Number))
+
+/** The seen text of a list of ids. */
+export const listText = (ids: readonly number[]): SeenText => ({
+  count: ids.length,
+  first: ids[0] ?? null,
+  last: ids.length > 0 ? ids[ids.length - 1] : null,
+  text: textOf(ids),
+})
+
+/** The text of the list `entry` extended by `added`, and its new ends. */
+export function extended(entry: SeenText, added: readonly number[]): SeenText {
+  if (added.length === 0) return entry
+  if (entry.count === 0) return listText(added)
+  return { count: entry.count + added.length, first: entry.first, last: added[added.length - 1], text: Buffer.concat([entry.text, textOf(added, ',')]) }
+}
+
+const KEY = '"viewed_torvel"'
+
+/**
+ * A draw body whose `viewed_torvel` list starts with the ids of `known`,
+ * parsed without them: gives the body (its list holding only the ids after
+ * them) and the text it was parsed from, or nothing when the body is not such
+ * a text, and the caller parses it the usual way. It only takes the plain form a JSON writer gives: no
+ * escapes anywhere (so no key or string can hide another spelling) and the
+ * key once, straight before its list; the rest is JSON.parse's. Keys that
+ * could poison prototypes send the body the usual way, which refuses them.
+ */
+export function parseAfterKnown(body: Buffer, known: SeenText): { body: Record<string, unknown>; rest: string } | undefined {
+  if (known.count === 0 || body.includes(0x5c /* backslash */)) return undefined
+  const at = body.indexOf(KEY)
+  if (at < 0 || body.includes(KEY, at + 1)) return undefined
+  const list = at + KEY.length + 2
+  const after = list + known.text.length
+  if (body[list - 2] !== 0x3a /* : */ || body[list - 1] !== 0x5b /* [ */ || after >= body.length || known.text.compare(body, list, after) !== 0) return undefined
+  const next = body[after]
+  // The known ids end the list, or a comma leads to more ids.
+  if (next !== 0x5d /* ] */ && next !== 0x2c /* , */) return undefined
+  // Cut at plain ASCII characters, so the UTF-8 of the two parts stays whole.
+  const rest = body.toString('utf8', 0, list) + body.toString('utf8', next === 0x2c ? after + 1 : after)
+  if (rest.includes('__proto__') || rest.includes('constructor')) return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(rest)
+  } catch {
+    return undefined
+  }
+  // Without escapes the one place the key is written must be the top-level key, whose list this is.
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
+  const tail = (parsed as Record<string, unknown>).viewed_torvel
+  if (!Array.isArray(tail) || (next === 0x2c && tail.length === 0)) return undefined
+  return { body: parsed as Record<string, unknown>, rest }
+}
