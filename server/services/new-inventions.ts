@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db'
+import type { Database } from '../db/schema'
 import type { UserRow } from '../auth'
 import { now } from '../db'
 import { fromJson } from '../json'
@@ -25,6 +27,12 @@ function textOf(translation: string, field: string): string {
   return ''
 }
 
+/** What the filter of new inventions reads of a game or question (`c`) and its inventor (`u`). */
+type InventedBy = {
+  c: Pick<Database['games'], 'id_school' | 'id_author' | 'created_at'>
+  u: Pick<Database['users'], 'position'>
+}
+
 interface AuthorColumns {
   id_author: number | null
   author_name: string
@@ -33,6 +41,15 @@ interface AuthorColumns {
   author_class: string
   author_class_number: number
 }
+
+/** The inventor's columns, from the users table joined as `u`. */
+const AUTHOR_COLUMNS = [
+  'u.name as author_name',
+  'u.surname as author_surname',
+  'u.img as author_img',
+  'u.class as author_class',
+  'u.class_number as author_class_number',
+] as const
 
 const authorOf = (base: string, row: AuthorColumns) => ({
   id_user: row.id_author,
@@ -54,50 +71,32 @@ export async function newInventions(db: Db, base: string, user: UserRow) {
   const since = user.previous_login_at ?? now() - FIRST_SIGN_IN_WINDOW
   const id_school = user.id_school
 
+  // Both kinds are read as `c`, the card, with its inventor as `u`.
+  const byStudents = (eb: ExpressionBuilder<InventedBy, 'c' | 'u'>) =>
+    eb.and([
+      eb('c.id_school', '=', id_school),
+      eb('u.position', '=', 'student'),
+      eb('c.id_author', '!=', user.id_user),
+      eb('c.created_at', '>', since),
+    ])
+
   const [games, questions] = await Promise.all([
     db
-      .selectFrom('games as g')
-      .innerJoin('users as u', 'u.id_user', 'g.id_author')
-      .select([
-        'g.id_torvel',
-        'g.img',
-        'g.translation',
-        'g.created_at',
-        'g.id_author',
-        'u.name as author_name',
-        'u.surname as author_surname',
-        'u.img as author_img',
-        'u.class as author_class',
-        'u.class_number as author_class_number',
-      ])
-      .where('g.id_school', '=', id_school)
-      .where('u.position', '=', 'student')
-      .where('g.id_author', '!=', user.id_user)
-      .where('g.created_at', '>', since)
-      .orderBy('g.created_at', 'desc')
-      .orderBy('g.id_torvel', 'desc')
+      .selectFrom('games as c')
+      .innerJoin('users as u', 'u.id_user', 'c.id_author')
+      .select(['c.id_torvel', 'c.img', 'c.translation', 'c.created_at', 'c.id_author', ...AUTHOR_COLUMNS])
+      .where(byStudents)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id_torvel', 'desc')
       .limit(NEW_INVENTIONS_LIMIT)
       .execute(),
     db
-      .selectFrom('questions as q')
-      .innerJoin('users as u', 'u.id_user', 'q.id_author')
-      .select([
-        'q.id_quenbo',
-        'q.translation',
-        'q.created_at',
-        'q.id_author',
-        'u.name as author_name',
-        'u.surname as author_surname',
-        'u.img as author_img',
-        'u.class as author_class',
-        'u.class_number as author_class_number',
-      ])
-      .where('q.id_school', '=', id_school)
-      .where('u.position', '=', 'student')
-      .where('q.id_author', '!=', user.id_user)
-      .where('q.created_at', '>', since)
-      .orderBy('q.created_at', 'desc')
-      .orderBy('q.id_quenbo', 'desc')
+      .selectFrom('questions as c')
+      .innerJoin('users as u', 'u.id_user', 'c.id_author')
+      .select(['c.id_quenbo', 'c.translation', 'c.created_at', 'c.id_author', ...AUTHOR_COLUMNS])
+      .where(byStudents)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id_quenbo', 'desc')
       .limit(NEW_INVENTIONS_LIMIT)
       .execute(),
   ])
