@@ -1,7 +1,40 @@
+import type { HTTPMethods } from 'fastify'
 import { buildApp } from './app'
 import type { ServerConfig } from './config'
+import { issueToken } from './services/tokens'
 
 /** A server on a fresh in-memory database, for `inject` tests (which all come from one address). */
 export async function testApp(overrides: Partial<ServerConfig> = {}) {
   return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, ...overrides })
+}
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>
+
+/** The demo users (server/seed/accounts.ts), by position. */
+export const DEMO: Readonly<Record<'STUDENT' | 'STUDENT2' | 'PARENT' | 'TEACHER' | 'PROF' | 'DIRECTOR', number>> = {
+  STUDENT: 1,
+  STUDENT2: 2,
+  PARENT: 3,
+  TEACHER: 4,
+  PROF: 5,
+  DIRECTOR: 6,
+}
+
+/**
+ * One request under /api, signed in with `token` (none: signed out), with
+ * `payload` as its body when there is one.
+ */
+export function callApi(app: TestApp['app'], method: HTTPMethods, url: string, token?: string | null, payload?: unknown) {
+  return app.inject({
+    method,
+    url: `/api${url}`,
+    headers: token ? { authorization: token } : {},
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  })
+}
+
+/** The same as a user signed in for this one request (null: signed out). */
+export async function callAs(built: TestApp, id_user: number | null, method: HTTPMethods, url: string, payload?: unknown) {
+  const token = id_user === null ? null : await issueToken(built.db, id_user)
+  return callApi(built.app, method, url, token, payload)
 }

@@ -1,26 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp } from '../test-app'
+import { callAs, DEMO, testApp, type TestApp } from '../test-app'
 import { now } from '../db'
-import { issueToken } from '../services/tokens'
 import type { GoalSettings } from '../services/goal-settings'
 
-/** Demo users by position. */
-const STUDENT = 1
-const TEACHER = 4
-const PROF = 5
-const DIRECTOR = 6
+const { STUDENT, TEACHER, PROF, DIRECTOR } = DEMO
 
-let built: Awaited<ReturnType<typeof testApp>>
+let built: TestApp
 beforeEach(async () => {
   built = await testApp()
 })
 afterEach(() => built.app.close())
 
-async function as(id_user: number | null, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const headers = id_user === null ? {} : { authorization: await issueToken(built.db, id_user) }
-  return built.app.inject({ method, url: `/api${url}`, headers, ...(payload === undefined ? {} : { payload: payload as object }) })
-}
+const as = (id_user: number | null, method: 'GET' | 'POST', url: string, payload?: unknown) => callAs(built, id_user, method, url, payload)
 
 const load = async (query: string) => {
   const reply = await as(DIRECTOR, 'GET', `/director/settings/targets?${query}`)

@@ -1,17 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp } from '../test-app'
+import { callAs, DEMO, testApp, type TestApp } from '../test-app'
 import { now } from '../db'
-import { issueToken } from '../services/tokens'
 
-/** Demo users by position. */
-const STUDENT = 1
-const STUDENT2 = 2
-const TEACHER = 4
-const PROF = 5
-const DIRECTOR = 6
+const { STUDENT, STUDENT2, TEACHER, PROF, DIRECTOR } = DEMO
 
-let built: Awaited<ReturnType<typeof testApp>>
+let built: TestApp
 /** Ids of four games and four questions of the fixture. */
 let games: number[]
 let questions: number[]
@@ -34,10 +28,7 @@ beforeEach(async () => {
 afterEach(() => built.app.close())
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-async function as(id_user: number | null, method: Method, url: string, payload?: unknown) {
-  const headers = id_user === null ? {} : { authorization: await issueToken(built.db, id_user) }
-  return built.app.inject({ method, url: `/api${url}`, headers, ...(payload === undefined ? {} : { payload: payload as object }) })
-}
+const as = (id_user: number | null, method: Method, url: string, payload?: unknown) => callAs(built, id_user, method, url, payload)
 
 /** The kinds of favourites, with their id field and the ids of the fixture. */
 const KINDS = [

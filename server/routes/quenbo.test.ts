@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../test-app'
+import { callApi, testApp } from '../test-app'
 import { issueToken } from '../services/tokens'
 import { now } from '../db'
 import type { Db } from '../db'
@@ -99,8 +99,7 @@ beforeAll(async () => {
 })
 afterAll(() => built.app.close())
 
-const send = (method: 'POST' | 'PUT', url: string, token: string | undefined, payload?: unknown) =>
-  built.app.inject({ method, url: `/api${url}`, headers: token ? { authorization: token } : {}, ...(payload === undefined ? {} : { payload: payload as object }) })
+const send = (method: 'POST' | 'PUT', url: string, token: string | undefined, payload?: unknown) => callApi(built.app, method, url, token, payload)
 const draw = (token: string | undefined, body: Record<string, unknown>) => send('POST', '/quenbo/random', token, body)
 
 const NO_FLAGS = { show_teacher_favourite: false, show_school_inventors: false, show_director_favorite: false }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../test-app'
+import { callApi, testApp } from '../test-app'
 import { issueToken } from '../services/tokens'
 import { saveTorvelFilter } from '../services/draw'
 import { listText, seenTexts } from '../services/seen-list'
@@ -410,8 +410,7 @@ describe('filter state', () => {
 })
 
 describe('activity reports and likes', () => {
-  const put = (url: string, token: string | undefined, payload?: unknown) =>
-    built.app.inject({ method: 'PUT', url: `/api${url}`, headers: token ? { authorization: token } : {}, ...(payload === undefined ? {} : { payload: payload as object }) })
+  const put = (url: string, token: string | undefined, payload?: unknown) => callApi(built.app, 'PUT', url, token, payload)
 
   it('stores every kind, with the settings (less the seen list) and index of a throw', async () => {
     const { id_user, token } = takeUser()
