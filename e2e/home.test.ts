@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, readDb, type Opened } from './harness/fixtures'
+import { isGuestSchool, openApp, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, lastCodeFor, openSignedIn } from './harness/sign-in'
 
 let opened: Opened | undefined
@@ -17,10 +17,7 @@ const outboxCount = (phone: string) => readDb<{ n: number }>('select count(*) as
 const footerHrefs = (page: Page) => page.locator('footer.main-footer a').evaluateAll((links) => links.map((a) => `${a.textContent!.trim()} ${a.getAttribute('href')}`))
 /** Console errors of the page; a guest's school look-up answers 404 by design and is no fault. */
 const watchConsole = (o: Opened) => {
-  o.page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/api/school/none')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  o.page.on('pageerror', (e) => errors.push(String(e)))
+  watchErrors(o.page, (text) => errors.push(text), isGuestSchool)
   return o
 }
 const home = async (o: Opened) => {

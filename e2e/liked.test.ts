@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core'
-import { baseURL, readDb, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
+import { readDb, watchErrors, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, apiAs as call, openSignedIn } from './harness/sign-in'
 import { sleep } from './harness/deck'
 
 let opened: Opened | undefined
@@ -14,17 +14,6 @@ afterEach(async () => {
   errors = []
   expect(seen).toEqual([])
 })
-
-/** A demo user's call to the API, as the app would make it. */
-async function call(phone: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${baseURL}/api${path}`, {
-    method,
-    headers: { authorization: await tokenFor(phone), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(reply.status, `${method} ${path}`).toBeLessThan(300)
-  return reply.json() as Promise<any>
-}
 
 type Kind = 'torvel' | 'quenbo'
 const idField = (kind: Kind) => (kind === 'torvel' ? 'id_torvel' : 'id_quenbo')
@@ -62,11 +51,8 @@ const questions = readDb<{ id_quenbo: number; translation: string }>('select id_
 
 async function openLiked(phone: string, options: BrowserContextOptions = {}) {
   const o = await openSignedIn(phone, '/liked', options)
-  o.page.on('console', (m) => {
-    // The failures a test makes on purpose are answered 500 by a route of the test.
-    if (m.type() === 'error' && !failedOnPurpose.has(m.location().url)) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  o.page.on('pageerror', (e) => errors.push(String(e)))
+  // The failures a test makes on purpose are answered 500 by a route of the test.
+  watchErrors(o.page, (text) => errors.push(text), (url) => failedOnPurpose.has(url))
   await o.page.getByRole('heading', { name: 'המועדפים שלי' }).waitFor()
   opened = o
   return o

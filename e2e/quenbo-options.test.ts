@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, openApp, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, tokenFor } from './harness/sign-in'
+import type { Opened } from './harness/fixtures'
+import { DEMO_PHONES, apiAs as api } from './harness/sign-in'
+import { draws, openQuenbo, pile } from './harness/quenbo'
+import { sleep } from './harness/deck'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -9,35 +11,12 @@ afterEach(async () => {
   opened = undefined
 })
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const pile = (page: Page) => page.locator('#quenbo_games_container .quenbo-card')
-const draws = (o: Opened) => o.requests.filter((r) => r.method === 'POST' && r.path === '/quenbo/random')
 const saves = (o: Opened) => o.requests.filter((r) => r.method === 'POST' && r.path === '/quenbo/saveFilter')
-
-async function api(phone: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${baseURL}/api${path}`, {
-    method,
-    headers: { authorization: await tokenFor(phone), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(reply.status).toBeLessThan(300)
-  return reply.json()
-}
 
 /** The question deck of a signed-in demo user (help seen, no share offers), with its two cards. */
 async function openDeck(phone: string): Promise<Opened> {
-  const token = await tokenFor(phone)
-  const o = await openApp(null)
+  const o = await openQuenbo(phone)
   opened = o
-  await o.context.addInitScript((t) => {
-    if (sessionStorage.getItem('quenbo-opened')) return
-    localStorage.setItem('auth', t)
-    localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }]))
-    localStorage.setItem('reply_counter', '50')
-    sessionStorage.setItem('quenbo-opened', '1')
-  }, token)
-  await o.page.goto('/#/quenbo')
-  await expect.poll(() => pile(o.page).count(), { timeout: 15_000 }).toBe(2)
   return o
 }
 

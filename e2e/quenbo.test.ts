@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, openApp, readDb, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, tokenFor } from './harness/sign-in'
+import { readDb, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, apiAs as api } from './harness/sign-in'
+import { draws, openQuenbo as openQuenboDeck, pile, type DrawnQuestion } from './harness/quenbo'
+import { sleep } from './harness/deck'
 import { chooseParticipant } from '../src/decks/quenbo/spinner'
-
-interface DrawnQuestion {
-  id_quenbo: number
-  index: number
-  translation: { langKey: string; data: { content_man: string; content_fem: string } }[]
-}
-
-interface QuenboPage extends Opened {
-  /** The questions of the draws answered so far, in order. */
-  drawn: DrawnQuestion[]
-}
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -21,60 +12,17 @@ afterEach(async () => {
   opened = undefined
 })
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const pile = (page: Page) => page.locator('#quenbo_games_container .quenbo-card')
 const topCard = (page: Page) => pile(page).last()
 const topText = (page: Page) => topCard(page).locator('.quenbo-item__text').innerText()
-const draws = (o: Opened) => o.requests.filter((r) => r.method === 'POST' && r.path === '/quenbo/random')
 const reports = (o: Opened) => o.requests.filter((r) => r.method === 'PUT' && /^\/quenbo\/\d+\/activity\/(ans|skp)$/.test(r.path))
 const hebrew = (q: DrawnQuestion, field: 'content_man' | 'content_fem' = 'content_man') =>
   (q.translation.find((t) => t.langKey === 'heb') ?? q.translation[0]).data[field]
 
-/** A request to the test server as a signed-in demo user. */
-async function api(phone: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${baseURL}/api${path}`, {
-    method,
-    headers: { authorization: await tokenFor(phone), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(reply.status).toBeLessThan(300)
-  return reply.json()
-}
-
-/**
- * The app opened by a signed-in demo user with the deck's help already seen
- * (it would cover the pile); `storage` adds local-storage values. With a
- * hash, resolves once the question deck shows two cards.
- */
-async function openQuenbo(phone: string, hash: string | null = '/quenbo', storage: Record<string, string> = {}): Promise<QuenboPage> {
-  const token = await tokenFor(phone)
-  const o = await openApp(null)
+/** The question deck opened by a signed-in demo user (see `openQuenbo` of the harness), closed after the test. */
+async function openQuenbo(...args: Parameters<typeof openQuenboDeck>) {
+  const o = await openQuenboDeck(...args)
   opened = o
-  await o.context.addInitScript(
-    ({ t, values }) => {
-      if (sessionStorage.getItem('quenbo-opened')) return
-      localStorage.setItem('auth', t)
-      localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }]))
-      // A share counter above 0 unless a test says otherwise: no share offers in place of questions.
-      localStorage.setItem('reply_counter', '50')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-      sessionStorage.setItem('quenbo-opened', '1')
-    },
-    { t: token, values: storage },
-  )
-  const drawn: DrawnQuestion[] = []
-  o.page.on('response', async (response) => {
-    const request = response.request()
-    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/api/quenbo/random') || response.status() !== 200) return
-    const body = (await response.json().catch(() => undefined)) as { result?: DrawnQuestion } | undefined
-    if (body?.result) drawn.push(body.result)
-  })
-  if (hash !== null) {
-    await o.page.goto(`/#${hash}`)
-    await expect.poll(() => pile(o.page).count(), { timeout: 15_000 }).toBe(2)
-    await expect.poll(() => drawn.length).toBe(2)
-  }
-  return { ...o, drawn }
+  return o
 }
 
 /** Drags the top card by `share` of its width (negative: to the left) and lets go. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { baseURL, readDb, type Opened } from './harness/fixtures'
+import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
 import { sleep } from './harness/deck'
 
@@ -31,10 +31,7 @@ async function searchFor(body: Record<string, unknown>) {
 
 async function openSearch(options: BrowserContextOptions = {}) {
   const o = await openSignedIn(PHONE, '/search', options)
-  o.page.on('console', (m) => {
-    if (m.type() === 'error' && !failedOnPurpose.has(m.location().url)) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  o.page.on('pageerror', (e) => errors.push(String(e)))
+  watchErrors(o.page, (text) => errors.push(text), (url) => failedOnPurpose.has(url))
   opened = o
   await o.page.getByRole('heading', { name: 'חיפוש משחק' }).waitFor()
   return o

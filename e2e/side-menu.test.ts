@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { readDb, type Opened } from './harness/fixtures'
+import { isGuestSchool, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
 
 let opened: Opened | undefined
@@ -19,10 +19,7 @@ const toggler = (page: Page) => page.getByRole('button', { name: 'פתיחת ה�
 /** The app on the home screen, with its console errors collected (a guest's school look-up answers 404 by design). */
 async function openHome(phone: string): Promise<Opened> {
   const o = await openSignedIn(phone, '/main')
-  o.page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/api/school/none')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  o.page.on('pageerror', (e) => errors.push(String(e)))
+  watchErrors(o.page, (text) => errors.push(text), isGuestSchool)
   await o.page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
   return o
 }

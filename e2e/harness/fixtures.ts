@@ -54,3 +54,17 @@ export function readDb<T>(query: string, ...params: unknown[]): T[] {
     db.close()
   }
 }
+
+/** The address of a guest's school look-up, which answers 404 by design and is no fault. */
+export const isGuestSchool = (url: string) => url.endsWith('/api/school/none')
+
+/**
+ * Hands every console error (with its address) and uncaught exception of the
+ * page to `report`, less the console errors of addresses `expected` allows.
+ */
+export function watchErrors(page: Page, report: (text: string) => void, expected: (url: string) => boolean = () => false) {
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !expected(m.location().url)) report(`${m.text()} ${m.location().url}`)
+  })
+  page.on('pageerror', (e) => report(String(e)))
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { BrowserContextOptions } from 'playwright-core'
 import { baseURL, openApp, readDb } from './fixtures'
 
@@ -101,4 +101,15 @@ export async function openSignedIn(phone: string, hash = '/main', options: Brows
   }, token)
   await opened.page.goto(`/#${hash}`)
   return { ...opened, token }
+}
+
+/** A request to the test server as a signed-in demo user, as the app would make it; it must succeed. */
+export async function apiAs(phone: string, method: string, pathName: string, body?: unknown): Promise<any> {
+  const reply = await fetch(`${baseURL}/api${pathName}`, {
+    method,
+    headers: { authorization: await tokenFor(phone), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(reply.status, `${method} ${pathName}`).toBeLessThan(300)
+  return reply.json()
 }
