@@ -39,6 +39,15 @@ export const groupName = (classType: unknown): string => AGE_GROUPS.find((g) => 
 /** The value a chosen name sends; "all" for any other name. */
 export const groupValue = (name: string): ClassType => AGE_GROUPS.find((g) => g.name === name && g.value !== 'all')?.value ?? 'all'
 
+/** Saves which grades a director's favourite is for, without waiting; a failure changes nothing here. */
+export function saveGroup(kind: LikedKind, id: number | string | null | undefined, class_type: ClassType): void {
+  const sent =
+    kind === 'torvel'
+      ? DirectorApi.setTorvelFavorive({ class_type, torvel_id: id })
+      : DirectorApi.setQuenboFavorive({ class_type, quenbo_id: id })
+  sent.catch(() => undefined)
+}
+
 /** Directors and home-room teachers keep an order of their own on the server. */
 export const keepsOrder = (position: Position | null | undefined): boolean => position === 'director' || position === 'teacher'
 

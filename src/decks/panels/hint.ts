@@ -1,5 +1,6 @@
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed } from 'vue'
 import { useTutorialsStore } from '@/store/tutorials'
+import { useShownAfter } from '../shown-after'
 
 /**
  * A deck's one-time hint: shown a second after the screen opens unless the
@@ -8,14 +9,8 @@ import { useTutorialsStore } from '@/store/tutorials'
 export function useHint(key: () => string) {
   const tutorials = useTutorialsStore()
 
-  const loaded = ref(false)
+  const loaded = useShownAfter(1000)
   const shown = computed(() => loaded.value && !tutorials.isUsed(key()))
-
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onMounted(() => {
-    timer = setTimeout(() => (loaded.value = true), 1000)
-  })
-  onBeforeUnmount(() => clearTimeout(timer))
 
   function understood() {
     tutorials.setTutorial(key())
