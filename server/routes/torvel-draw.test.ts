@@ -204,6 +204,23 @@ describe('POST /torvel/random: the seen list', () => {
     expect(meta.viewed_torvel).toEqual([1, 2, 3])
   })
 
+  it('still draws a game whose marking as seen was refused with its draw', async () => {
+    const { token } = takeUser()
+    await draw(token, { section: 'child', viewed_torvel: [1] })
+    expect((await draw(token, { section: 'child', viewed_torvel: [1, 2], id_torvel: 999 })).statusCode).toBe(404)
+    expect((await drawMany(token, { section: 'child', viewed_torvel: [1] }, 40)).drawn).toEqual([2, 3])
+  })
+
+  it('leaves out games marked seen by another server on the same database', async () => {
+    const { id_user, token } = takeUser()
+    await draw(token, { section: 'child', viewed_torvel: [] })
+    await built.db.insertInto('torvel_seen').values({ id_user, id_torvel: 2, seq: 1, created_at: now() }).execute()
+    await built.db.updateTable('torvel_draw_state').set({ seen_count: 1, seen_first: 2, seen_last: 2 }).where('id_user', '=', id_user).execute()
+    const { drawn, counts } = await drawMany(token, { section: 'child', viewed_torvel: [2] }, 40)
+    expect(drawn).toEqual([1, 3])
+    expect(counts).toEqual([2])
+  })
+
   it('draws anew when the filter changes between draws', async () => {
     const { token } = takeUser()
     expect((await drawMany(token, { section: 'adult' }, 40)).drawn).toEqual([4, 6])

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema'
 import type { Audience } from '../db/schema-games'
 import { fromJson, toJson } from '../json'
 import { notFound } from '../errors'
+import { PerUser, perDatabase } from './per-user'
 import { extended, idsOf, listText, seenTexts, type SeenText } from './seen-list'
 
 type Tx = Transaction<Database> | Db
@@ -73,7 +74,9 @@ function uniqueInOrder(list: number[]): number[] {
 export async function drawGame(db: Db, request: DrawRequest): Promise<DrawOutcome> {
   const texts = seenTexts(db)
   const outcome = await db.transaction().execute(async (trx) => {
-    const outcome = request.giftsOnly ? await giftModeDraw(trx, request) : await normalDraw(trx, request, texts.get(request.id_user))
+    const outcome = request.giftsOnly
+      ? await giftModeDraw(trx, request)
+      : await normalDraw(trx, request, texts.get(request.id_user), drawPools(db))
     await keepFilterState(trx, request)
     return outcome
   })
@@ -102,7 +105,7 @@ const drawHead = prepare((db, v: { id_user: number }) =>
   db
     .selectFrom('torvel_catalogue_version as v')
     .leftJoin('torvel_draw_state as d', (join) => join.on('d.id_user', '=', v.id_user))
-    .select(['v.version', 'd.signature', 'd.pool_size', 'd.seen_count', 'd.seen_first', 'd.seen_last'])
+    .select(['v.version', 'd.signature', 'd.seen_count', 'd.seen_first', 'd.seen_last'])
     .select((eb) =>
       eb.selectFrom('user_gifts as ug').select(sql<string>`json_group_array(ug.id_category)`.as('list')).where('ug.id_user', '=', v.id_user).as('gifts'),
     )
@@ -111,10 +114,6 @@ const drawHead = prepare((db, v: { id_user: number }) =>
 
 const seenList = prepare((db, v: { id_user: number }) =>
   db.selectFrom('torvel_seen').select('id_torvel').where('id_user', '=', v.id_user).orderBy('seq').orderBy('id_torvel'),
-)
-
-const pickFromPool = prepare((db, v: { id_user: number; pos: number }) =>
-  db.selectFrom('torvel_pool').select('id_torvel').where('id_user', '=', v.id_user).where('pos', '=', v.pos),
 )
 
 const saveDrawState = prepare(
@@ -133,8 +132,28 @@ const saveDrawState = prepare(
       ),
 )
 
+/**
+ * A user's draw pool: the games that fit the filter it was built for (in
+ * random mode, any game) and were not seen, in no order: the first `size` of
+ * `ids`. It is worked out from the database whenever this server has none
+ * for the user or its filter, catalogue or seen list changed; a draw then
+ * takes the games it marks seen out of it, with no database write.
+ */
+interface DrawPool {
+  /** The filter and catalogue version it was built for; with "|all" in random mode. */
+  readonly signature: string
+  readonly ids: Int32Array
+  size: number
+  /** The seen list it leaves out: its length and last id. */
+  seenCount: number
+  seenLast: number | null
+}
+
+/** The pools of the users of a database: of 2,000 users at most, 32 MB in all. */
+const drawPools = perDatabase(() => new PerUser<DrawPool>((pool) => pool.ids.byteLength, 2000, 32 * 1024 * 1024))
+
 /** `kept`: the text of the user's seen list as this server last answered it, when it has one. */
-async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefined): Promise<DrawOutcome> {
+async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefined, pools: PerUser<DrawPool>): Promise<DrawOutcome> {
   const { id_user } = request
   const head = await drawHead.first(trx, { id_user })
   if (!head) throw new Error('The catalogue has no version row')
@@ -177,30 +196,26 @@ async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefi
 
   // The pool holds the fitting unseen games; once none is left, every unseen game (random mode).
   const allSignature = `${signature}|all`
-  let poolSize: number
-  let everything: boolean
-  if (state && (state.signature === signature || state.signature === allSignature)) {
-    everything = state.signature === allSignature
-    poolSize = state.pool_size ?? 0
-    for (const id of added) poolSize = await removeFromPool(trx, id_user, id, poolSize)
+  let pool = pools.get(id_user)
+  if (pool && (pool.signature === signature || pool.signature === allSignature) && pool.seenCount === known.count && pool.seenLast === known.last) {
+    for (const id of added) removeFromPool(pool, id)
   } else {
-    everything = false
-    poolSize = await rebuildPool(trx, id_user, filter)
+    pool = await buildPool(trx, id_user, filter, signature)
   }
-  if (!everything && poolSize === 0) {
-    everything = true
-    poolSize = await rebuildPool(trx, id_user, null)
-  }
+  if (pool.signature === signature && pool.size === 0) pool = await buildPool(trx, id_user, null, allSignature)
+  // Should this draw not be stored after all, the counts tell the next one to build the pool anew.
+  pool.seenCount = viewed.count
+  pool.seenLast = viewed.last
+  pools.set(id_user, pool)
+  const everything = pool.signature === allSignature
 
   let id_torvel: number
   const random = everything && request.id_torvel === undefined
-  const count = everything ? 0 : poolSize
+  const count = everything ? 0 : pool.size
   if (request.id_torvel !== undefined) {
     id_torvel = await firstCard(trx, request.id_torvel)
-  } else if (poolSize > 0) {
-    const pick = await pickFromPool.first(trx, { id_user, pos: randomBelow(poolSize) })
-    if (!pick) throw new Error('The draw pool has a gap')
-    id_torvel = pick.id_torvel
+  } else if (pool.size > 0) {
+    id_torvel = pool.ids[randomBelow(pool.size)]
   } else {
     // The user has seen every game there is.
     id_torvel = await randomFromAll(trx, [])
@@ -208,8 +223,8 @@ async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefi
 
   await saveDrawState.run(trx, {
     id_user,
-    signature: everything ? allSignature : signature,
-    pool_size: poolSize,
+    signature: pool.signature,
+    pool_size: pool.size,
     seen_count: viewed.count,
     seen_first: viewed.first,
     seen_last: viewed.last,
@@ -280,15 +295,21 @@ interface PoolFilter {
   gifts: number[]
 }
 
-/** Refills the user's pool with the games that fit the filter (null: any game) and were not seen; gives its size. */
-async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter | null): Promise<number> {
+/** The pool of the games that fit the filter (null: any game) and were not seen. */
+async function buildPool(trx: Tx, id_user: number, filter: PoolFilter | null, signature: string): Promise<DrawPool> {
+  // Pools used to be kept in the database: whatever is left of the user's goes.
   await trx.deleteFrom('torvel_pool').where('id_user', '=', id_user).execute()
+  const ids = await fittingUnseen(trx, id_user, filter)
+  return { signature, ids: Int32Array.from(ids), size: ids.length, seenCount: 0, seenLast: null }
+}
+
+async function fittingUnseen(trx: Tx, id_user: number, filter: PoolFilter | null): Promise<number[]> {
   // An empty list of locations or levels lets no game through.
-  if (filter?.locations?.length === 0 || filter?.levels?.length === 0) return 0
+  if (filter?.locations?.length === 0 || filter?.levels?.length === 0) return []
 
   let fitting = trx
     .selectFrom('games as g')
-    .select([sql<number>`${id_user}`.as('id_user'), sql<number>`row_number() over () - 1`.as('pos'), 'g.id_torvel'])
+    .select('g.id_torvel')
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -327,24 +348,15 @@ async function rebuildPool(trx: Tx, id_user: number, filter: PoolFilter | null):
       ),
     )
   }
-  const result = await trx.insertInto('torvel_pool').columns(['id_user', 'pos', 'id_torvel']).expression(fitting).executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0)
+  return (await fitting.execute()).map((r) => r.id_torvel)
 }
 
-/** Takes one game out of the pool, keeping the positions dense; gives the new size. */
-const deleteFromPool = prepare((db, v: { id_user: number; id_torvel: number }) =>
-  db.deleteFrom('torvel_pool').where('id_user', '=', v.id_user).where('id_torvel', '=', v.id_torvel).returning('pos'),
-)
-const movePoolEntry = prepare((db, v: { id_user: number; from: number; to: number }) =>
-  db.updateTable('torvel_pool').set({ pos: v.to }).where('id_user', '=', v.id_user).where('pos', '=', v.from),
-)
-
-async function removeFromPool(trx: Tx, id_user: number, id_torvel: number, size: number): Promise<number> {
-  const row = await deleteFromPool.first(trx, { id_user, id_torvel })
-  if (!row) return size
-  const last = size - 1
-  if (row.pos !== last) await movePoolEntry.run(trx, { id_user, from: last, to: row.pos })
-  return last
+/** Takes one game out of the pool: the last of the pool takes its place. */
+function removeFromPool(pool: DrawPool, id_torvel: number): void {
+  const at = pool.ids.subarray(0, pool.size).indexOf(id_torvel)
+  if (at < 0) return
+  pool.size -= 1
+  pool.ids[at] = pool.ids[pool.size]
 }
 
 /** A game drawn from the whole catalogue: one not in the given seen list when there is one, else any. */
@@ -452,6 +464,7 @@ export async function saveTorvelFilter(db: Db, id_user: number, settings: Record
       .execute()
   })
   seenTexts(db).forget(id_user)
+  drawPools(db).forget(id_user)
 }
 
 /** The saved state of a deck: {filter, order_index}, or nothing when none was saved. */

@@ -6,7 +6,7 @@
  * and copy at memory speed): the reply repeats that text with what was added,
  * and a body that starts its list with that very text is read without it.
  */
-import type { Db } from '../db'
+import { PerUser, perDatabase } from './per-user'
 
 /** The user's seen list as the last draw left it: its ids joined by ",", with its length and ends. */
 export interface SeenText {
@@ -16,54 +16,8 @@ export interface SeenText {
   readonly text: Buffer
 }
 
-/** Texts of this many users at most, and this many bytes in all, per database. */
-const MAX_USERS = 2000
-const MAX_BYTES = 16 * 1024 * 1024
-
-class SeenTexts {
-  private readonly byUser = new Map<number, SeenText>()
-  private bytes = 0
-
-  get(id_user: number): SeenText | undefined {
-    const entry = this.byUser.get(id_user)
-    if (entry) {
-      // The most recently used last: the first in the map is the next to go.
-      this.byUser.delete(id_user)
-      this.byUser.set(id_user, entry)
-    }
-    return entry
-  }
-
-  set(id_user: number, entry: SeenText): void {
-    this.forget(id_user)
-    this.byUser.set(id_user, entry)
-    this.bytes += entry.text.length
-    for (const [oldest, old] of this.byUser) {
-      if (this.byUser.size <= MAX_USERS && this.bytes <= MAX_BYTES) break
-      this.byUser.delete(oldest)
-      this.bytes -= old.text.length
-    }
-  }
-
-  forget(id_user: number): void {
-    const old = this.byUser.get(id_user)
-    if (!old) return
-    this.byUser.delete(id_user)
-    this.bytes -= old.text.length
-  }
-}
-
-const perDatabase = new WeakMap<Db, SeenTexts>()
-
-/** The seen texts kept for the users of this database. */
-export function seenTexts(db: Db): SeenTexts {
-  let texts = perDatabase.get(db)
-  if (!texts) {
-    texts = new SeenTexts()
-    perDatabase.set(db, texts)
-  }
-  return texts
-}
+/** The seen texts kept for the users of a database: of 2,000 users at most, 16 MB in all. */
+export const seenTexts = perDatabase(() => new PerUser<SeenText>((entry) => entry.text.length, 2000, 16 * 1024 * 1024))
 
 const textOf = (ids: readonly number[], lead = ''): Buffer => Buffer.from(lead + ids.join(','), 'latin1')
 
