@@ -144,6 +144,23 @@ describe('names and labels', () => {
   })
 })
 
+describe('the page language', () => {
+  it('follows the language chosen, so that screen readers read in its voice', async () => {
+    opened = await openSignedIn(DEMO_PHONES.student2, '/main')
+    const { page } = opened
+    const lang = () => page.evaluate(() => document.documentElement.lang)
+    await page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
+    expect(await lang()).toBe('he')
+    // The menu stays open after a choice (its own name changes with the language).
+    await toggler(page).click()
+    const languages = page.locator('.sidebar-languages')
+    for (const [code, expected] of [['en', 'en'], ['ru', 'ru'], ['ar', 'ar'], ['heb', 'he']]) {
+      await languages.getByRole('button', { name: code, exact: true }).click()
+      await expect.poll(lang).toBe(expected)
+    }
+  })
+})
+
 describe('dialogs by keyboard', () => {
   it('take the focus, keep Tab inside, close one at a time on Escape, and give the focus back', async () => {
     opened = await openSignedIn(DEMO_PHONES.student2, '/main')

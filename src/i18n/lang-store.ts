@@ -17,6 +17,8 @@ export const useLangStore = defineStore('lang-store', {
   actions: {
     changeLang(code: LangCode) {
       this.lang = code
+      // Screen readers read the page in the voice of its language.
+      if (typeof document !== 'undefined') document.documentElement.lang = code === 'heb' ? 'he' : code
     },
   },
 })
