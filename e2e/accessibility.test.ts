@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { baseURL, openApp, readDb, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
 import { openDeck, reports, topName } from './harness/deck'
+import { openQuenbo } from './harness/quenbo'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -194,6 +195,27 @@ describe('dialogs by keyboard', () => {
     await expect.poll(() => menu(page).count()).toBe(0)
     await expect.poll(() => focused(page)).toBe('פתיחת התפריט')
     expect(new URL(page.url()).hash).toBe('#/main')
+  })
+
+  it("take the focus into a director's question popup, keep it there, and give it back to the heart after the save", async () => {
+    opened = await openQuenbo(DEMO_PHONES.director)
+    const { page } = opened
+    const heart = page.getByRole('button', { name: 'אהבתי' })
+    if ((await heart.getAttribute('aria-pressed')) === 'true') await heart.click()
+    await heart.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.getByRole('dialog', { name: 'למי המשחק מיועד:' })
+    await popup.waitFor()
+    const inside = () => popup.evaluate((box) => box.contains(document.activeElement))
+    await expect.poll(inside).toBe(true)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await inside()).toBe(true)
+    }
+    expect(await tabTo(page, 'שמור', 6)).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => popup.count()).toBe(0)
+    await expect.poll(() => focused(page)).toBe('אהבתי')
   })
 
   it('give the focus back to the row after "לא", and to the screen after a removal took the row away', async () => {
