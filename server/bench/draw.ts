@@ -2,7 +2,10 @@
  * Benchmark of the game draw: a server on a temporary database with a
  * 10,000-game catalogue, users with 5,000 games seen each, POST /torvel/random
  * against a trivial JSON route of the same server, over real HTTP on
- * 127.0.0.1. Prints throughput, p50 and p99 of both and their ratio.
+ * 127.0.0.1. Prints, per number of connections, the throughput of both routes
+ * and their ratio, p50 and p99 latency at the client and in the server, and
+ * the server's CPU time per request (its main thread: the clients run in
+ * worker threads), which a busy machine disturbs least.
  *
  *   npm run bench               (BENCH_SECONDS=4, BENCH_CONNECTIONS=1,8: one run per level)
  */
@@ -68,12 +71,31 @@ async function loop(client, until, latencies) {
 `
 
 interface Figures {
-  name: string
   requests: number
   perSecond: number
+  /** At the client, ms. */
   p50: number
   p99: number
+  /** From the request's arrival to the reply's end, ms. */
+  serverP50: number
+  serverP99: number
+  /** CPU time of the server's thread per request, µs (NaN where the system does not tell). */
+  cpuPerRequest: number
 }
+
+/** CPU time of this process's main thread so far, in seconds (Linux), else NaN. */
+function mainThreadCpu(): number {
+  try {
+    const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return Number.NaN
+  }
+}
+
+const quantile = (sorted: Float64Array, q: number) => (sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))])
 
 /** Two connections per client thread, so that no client waits on another's parsing. */
 const CONNECTIONS_PER_THREAD = 2
@@ -90,14 +112,63 @@ function loadThread(port: number, route: { path: string; method: string }, clien
   })
 }
 
-async function runLoad(name: string, port: number, route: { path: string; method: string }, clients: { token?: string; body?: object }[]): Promise<Figures> {
+/** Loads one route; `inServer` collects the server's times of its requests meanwhile. */
+async function runLoad(port: number, route: { path: string; method: string }, clients: { token?: string; body?: object }[], inServer: number[]): Promise<Figures> {
   const shares: (typeof clients)[] = []
   for (let i = 0; i < clients.length; i += CONNECTIONS_PER_THREAD) shares.push(clients.slice(i, i + CONNECTIONS_PER_THREAD))
+  inServer.length = 0
+  // The server's figures, like the clients', leave the warm-up out.
+  let from = { cpu: Number.NaN, count: 0 }
+  const warmedUp = setTimeout(() => (from = { cpu: mainThreadCpu(), count: inServer.length }), WARM_UP_SECONDS * 1000)
   const latencies = (await Promise.all(shares.map((share) => loadThread(port, route, share)))).flat()
+  clearTimeout(warmedUp)
+  const cpu = mainThreadCpu() - from.cpu
   const sorted = Float64Array.from(latencies).sort()
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] / 1000
-  return { name, requests: sorted.length, perSecond: sorted.length / SECONDS, p50: at(0.5), p99: at(0.99) }
+  const server = Float64Array.from(inServer.slice(from.count)).sort()
+  return {
+    requests: sorted.length,
+    perSecond: sorted.length / SECONDS,
+    p50: quantile(sorted, 0.5) / 1000,
+    p99: quantile(sorted, 0.99) / 1000,
+    serverP50: quantile(server, 0.5),
+    serverP99: quantile(server, 0.99),
+    cpuPerRequest: (cpu / server.length) * 1e6,
+  }
 }
+
+const PING = { path: '/api/bench/ping', method: 'GET' }
+const DRAW = { path: '/api/torvel/random', method: 'POST' }
+
+/** The table: one row per number of connections. */
+const COLUMNS: [title: string, width: number][] = [
+  ['connections', 11],
+  ['ping', 7],
+  ['draw', 6],
+  ['draw/ping', 9],
+  ['ping p50', 8],
+  ['p99', 5],
+  ['draw p50', 8],
+  ['p99', 6],
+  ['p50', 5],
+  ['p99', 5],
+  ['ping', 5],
+  ['draw', 5],
+]
+const row = (cells: string[]) => cells.map((cell, i) => cell.padStart(COLUMNS[i][1])).join('  ')
+/** A line of titles over groups of columns, each from its group's first column on. */
+function groups(spans: [title: string, columns: number][]): string {
+  let column = 0
+  return spans
+    .map(([title, columns]) => {
+      const width = COLUMNS.slice(column, column + columns).reduce((sum, [, w]) => sum + w + 2, 0)
+      column += columns
+      return `  ${title}`.padEnd(width)
+    })
+    .join('')
+    .trimEnd()
+}
+const ms = (value: number) => value.toFixed(2)
+const us = (value: number) => (Number.isNaN(value) ? '-' : value.toFixed(0))
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-'))
@@ -105,11 +176,13 @@ async function main() {
     const { app, db } = await buildApp({ database: path.join(dir, 'bench.sqlite'), seed: false, logging: false, distDir: 'no-such-dir' })
     app.get('/api/bench/ping', async () => ({ ok: true }))
     // Time inside the server, from the request's arrival to the reply's end, per route.
-    const inServer = new Map<string, number[]>()
+    const times = new Map<string, number[]>()
+    const inServer = (url: string) => {
+      if (!times.has(url)) times.set(url, [])
+      return times.get(url)!
+    }
     app.addHook('onResponse', async (request, reply) => {
-      const url = request.url
-      if (!inServer.has(url)) inServer.set(url, [])
-      inServer.get(url)!.push(reply.elapsedTime)
+      inServer(request.url).push(reply.elapsedTime)
     })
     const started = Date.now()
     const { bodies, tokens } = await fill(db, USERS)
@@ -117,30 +190,43 @@ async function main() {
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
     console.log(`load: client threads of ${CONNECTIONS_PER_THREAD} keep-alive connections, each its own user; ${WARM_UP_SECONDS} s warm-up, then ${SECONDS} s measured per route; ${os.cpus().length} cores`)
-    console.log('the draw sends what the deck sends: the settings and the whole seen list, which grows by the card drawn ahead\n')
+    console.log('the draw sends what the deck sends: the settings and the whole seen list, which grows by the card drawn ahead')
+    console.log("in server: from the request's arrival to the reply's end; CPU: the server thread's CPU time per request\n")
 
-    const header = `${'connections'.padStart(11)}  ${'route'.padEnd(24)} ${'requests'.padStart(8)} ${'per second'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'in server p50/p99 ms'.padStart(21)}`
-    console.log(header)
+    console.log(
+      groups([
+        ['', 1],
+        ['requests/s', 3],
+        ['latency at the client, ms', 4],
+        ['draw in server', 2],
+        ['CPU µs/req', 2],
+      ]),
+    )
+    console.log(row(COLUMNS.map(([title]) => title)))
     const summary: string[] = []
     for (const connections of LEVELS) {
       const users = tokens.slice(0, connections)
-      const figures: Figures[] = []
-      for (const [name, route, clients] of [
-        ['GET /api/bench/ping', { path: '/api/bench/ping', method: 'GET' }, users.map((token) => ({ token }))],
-        ['POST /api/torvel/random', { path: '/api/torvel/random', method: 'POST' }, users.map((token, i) => ({ token, body: bodies[i] }))],
-      ] as const) {
-        inServer.clear()
-        const f = await runLoad(name, port, route, clients as { token: string; body?: object }[])
-        const times = Float64Array.from(inServer.get(route.path) ?? []).sort()
-        const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
-        figures.push(f)
-        console.log(
-          `${String(connections).padStart(11)}  ${name.padEnd(24)} ${String(f.requests).padStart(8)} ${f.perSecond.toFixed(0).padStart(10)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${`${at(0.5).toFixed(2)} / ${at(0.99).toFixed(2)}`.padStart(21)}`,
-        )
-      }
-      const [trivial, drawing] = figures
+      const ping = await runLoad(port, PING, users.map((token) => ({ token })), inServer(PING.path))
+      const drawing = await runLoad(port, DRAW, users.map((token, i) => ({ token, body: bodies[i] })), inServer(DRAW.path))
+      const ratio = drawing.perSecond / ping.perSecond
+      console.log(
+        row([
+          String(connections),
+          ping.perSecond.toFixed(0),
+          drawing.perSecond.toFixed(0),
+          ratio.toFixed(3),
+          ms(ping.p50),
+          ms(ping.p99),
+          ms(drawing.p50),
+          ms(drawing.p99),
+          ms(drawing.serverP50),
+          ms(drawing.serverP99),
+          us(ping.cpuPerRequest),
+          us(drawing.cpuPerRequest),
+        ]),
+      )
       summary.push(
-        `${connections} connection${connections > 1 ? 's' : ''}: throughput ratio draw/trivial ${(drawing.perSecond / trivial.perSecond).toFixed(3)} (target >= 0.5), draw p99 ${drawing.p99.toFixed(2)} ms (target < 10 ms)`,
+        `${connections} connection${connections > 1 ? 's' : ''}: throughput ratio draw/ping ${ratio.toFixed(3)} (target >= 0.5), draw p99 ${ms(drawing.p99)} ms (target < 10 ms)`,
       )
     }
     await app.close()
