@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, testApp } from '../test-app'
-import { issueToken } from '../services/tokens'
+import { issueToken, sha256 } from '../services/tokens'
 import { saveTorvelFilter } from '../services/draw'
 import { listText, seenTexts } from '../services/seen-list'
 import { now } from '../db'
@@ -298,6 +298,18 @@ describe('POST /torvel/random: the seen list it answered last', () => {
       const { viewed_torvel } = reply.json().meta
       expect(viewed_torvel).toEqual(final.slice(0, viewed_torvel.length))
     }
+  })
+
+  it('puts the list back together when the token it was cut for now signs in someone else', async () => {
+    const first = takeUser()
+    const other = takeUser()
+    const token = await issueToken(built.db, first.id_user)
+    const { meta } = (await draw(token, { viewed_torvel: [1, 2] })).json()
+    await built.db.updateTable('tokens').set({ id_user: other.id_user }).where('token_hash', '=', sha256(token)).execute()
+    const reply = (await draw(token, { viewed_torvel: [...meta.viewed_torvel, 3] })).json()
+    expect(reply.meta.viewed_torvel).toEqual([1, 2, 3])
+    expect(await stored(other.id_user)).toEqual([1, 2, 3])
+    expect(await stored(first.id_user)).toEqual([1, 2])
   })
 
   // As when another server process on the same database drew for the user meanwhile.

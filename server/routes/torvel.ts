@@ -2,14 +2,16 @@ import type { FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
 import type { RouteModule } from '../context'
-import { maybeSignedIn, signedIn } from '../auth'
+import { signedIn } from '../auth'
 import { now } from '../db'
 import { AUDIENCES, ACTIVITY_KINDS, type ActivityKind, type Audience } from '../db/schema-games'
 import { badRequest, notFound } from '../errors'
 import { MAX_JSON_DEPTH, depthCheckedJsonParser, jsonDepth } from '../json-body'
 import { toJson } from '../json'
 import { drawGame, loadFilterState } from '../services/draw'
-import { parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
+import { Recent, perDatabase } from '../services/recent'
+import { idsOf, parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
+import { sha256 } from '../services/tokens'
 import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
@@ -83,43 +85,60 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
 
   // The draw reads its own body: one whose seen list starts with the list this
   // server answered the caller last is read without those ids (services/seen-list.ts).
-  const knownSeen = new WeakMap<FastifyRequest, SeenText>()
+  // Whose list that is, the body parser (which runs before the sign-in is
+  // checked) guesses from the user the token last drew for; the draw checks it.
+  const drewLast = perDatabase(() => new Recent<string, number>(() => 0, 10_000, Number.POSITIVE_INFINITY))
+  const knownSeen = new WeakMap<FastifyRequest, { id_user: number; text: SeenText }>()
   api.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     const usualJson = depthCheckedJsonParser(scope)
     scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-      const known = request.account ? seenTexts(db).get(request.account.id_user) : undefined
+      const token = request.headers.authorization
+      const id_user = typeof token === 'string' && token !== '' ? drewLast(db).get(sha256(token)) : undefined
+      const known = id_user === undefined ? undefined : seenTexts(db).get(id_user)
       const read = known && parseAfterKnown(body as Buffer, known)
       if (!read) return usualJson(request, body.toString('utf8'), done)
       // What was left out is ids alone: the rest nests as deep as the whole.
       if (jsonDepth(read.rest, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) return done(badRequest(), undefined)
-      knownSeen.set(request, known)
+      knownSeen.set(request, { id_user: id_user!, text: known })
       done(null, read.body)
     })
 
-    const lookUpCaller = async (request: FastifyRequest) => void (await maybeSignedIn(db, request))
-    scope.post('/torvel/random', { onRequest: lookUpCaller, schema: { body: DrawBody } }, async (request, reply) => {
-      const user = await signedIn(db, request)
+    scope.post('/torvel/random', { schema: { body: DrawBody } }, async (request, reply) => {
       const body = request.body
-      const known = knownSeen.get(request)
-      const viewed = ids(body.viewed_torvel) ?? []
-      if (known && known.count + viewed.length > MAX_SEEN) throw badRequest()
-      const outcome = await drawGame(db, {
-        id_user: user.id_user,
-        id_torvel: body.id_torvel === undefined || body.id_torvel === null ? undefined : Number(body.id_torvel),
-        giftsOnly: body.giftsOnly === true,
-        gifts: ids(body.gifts),
-        section: isAudience(body.section) ? body.section : undefined,
-        locations: ids(body.locations),
-        levels: ids(body.levels),
-        viewed,
-        known,
-        order_index: body.order_index ?? 1,
-        settings: body as Record<string, unknown>,
+      const cut = knownSeen.get(request)
+      const tail = ids(body.viewed_torvel) ?? []
+      if (cut && cut.text.count + tail.length > MAX_SEEN) throw badRequest()
+      const base = publicBase(request, config)
+      // The caller, the draw and the drawn game in one transaction.
+      const { user, outcome, result } = await db.transaction().execute(async (trx) => {
+        const user = await signedIn(trx, request)
+        // A list cut for someone else (the token's user changed) is put back together.
+        const known = cut?.id_user === user.id_user ? cut.text : undefined
+        const outcome = await drawGame(
+          db,
+          {
+            id_user: user.id_user,
+            id_torvel: body.id_torvel === undefined || body.id_torvel === null ? undefined : Number(body.id_torvel),
+            giftsOnly: body.giftsOnly === true,
+            gifts: ids(body.gifts),
+            section: isAudience(body.section) ? body.section : undefined,
+            locations: ids(body.locations),
+            levels: ids(body.levels),
+            viewed: cut && !known ? idsOf(cut.text).concat(tail) : tail,
+            known,
+            order_index: body.order_index ?? 1,
+            settings: body as Record<string, unknown>,
+          },
+          trx,
+        )
+        const result = await gameRecord(trx, base, outcome.id_torvel, user.id_user)
+        if (!result) throw notFound('המשחק לא נמצא')
+        return { user, outcome, result }
       })
-      const result = await gameRecord(db, publicBase(request, config), outcome.id_torvel, user.id_user)
-      if (!result) throw notFound('המשחק לא נמצא')
+      const token = request.headers.authorization
+      if (typeof token === 'string') drewLast(db).set(sha256(token), user.id_user)
       // {result, meta: {random, count, viewed_torvel}}, the seen list written from its kept text.
       const head = `{"result":${JSON.stringify(result)},"meta":{"random":${outcome.random},"count":${outcome.count},"viewed_torvel":[`
       return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), outcome.viewed.text, REPLY_END]))

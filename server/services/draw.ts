@@ -6,7 +6,7 @@ import type { Database } from '../db/schema'
 import type { Audience } from '../db/schema-games'
 import { fromJson, toJson } from '../json'
 import { notFound } from '../errors'
-import { PerUser, perDatabase } from './per-user'
+import { Recent, perDatabase } from './recent'
 import { extended, idsOf, listText, seenTexts, type SeenText } from './seen-list'
 
 type Tx = Transaction<Database> | Db
@@ -70,17 +70,13 @@ function uniqueInOrder(list: number[]): number[] {
   return out
 }
 
-/** Draws one game for the request: see the route's description of the rules. */
-export async function drawGame(db: Db, request: DrawRequest): Promise<DrawOutcome> {
+/** Draws one game for the request, in a transaction of its own or in the one given. */
+export async function drawGame(db: Db, request: DrawRequest, trx?: Transaction<Database>): Promise<DrawOutcome> {
+  if (!trx) return db.transaction().execute((own) => drawGame(db, request, own))
   const texts = seenTexts(db)
-  const outcome = await db.transaction().execute(async (trx) => {
-    const outcome = request.giftsOnly
-      ? await giftModeDraw(trx, request)
-      : await normalDraw(trx, request, texts.get(request.id_user), drawPools(db))
-    await keepFilterState(trx, request)
-    return outcome
-  })
-  // Kept once it is stored: the next draw's body and reply go by it.
+  const outcome = request.giftsOnly ? await giftModeDraw(trx, request) : await normalDraw(trx, request, texts.get(request.id_user), drawPools(db))
+  await keepFilterState(trx, request)
+  // The next draw's body and reply go by it; should this draw not be stored after all, its counts tell it apart.
   if (!request.giftsOnly) texts.set(request.id_user, outcome.viewed)
   return outcome
 }
@@ -150,10 +146,10 @@ interface DrawPool {
 }
 
 /** The pools of the users of a database: of 2,000 users at most, 32 MB in all. */
-const drawPools = perDatabase(() => new PerUser<DrawPool>((pool) => pool.ids.byteLength, 2000, 32 * 1024 * 1024))
+const drawPools = perDatabase(() => new Recent<number, DrawPool>((pool) => pool.ids.byteLength, 2000, 32 * 1024 * 1024))
 
 /** `kept`: the text of the user's seen list as this server last answered it, when it has one. */
-async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefined, pools: PerUser<DrawPool>): Promise<DrawOutcome> {
+async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefined, pools: Recent<number, DrawPool>): Promise<DrawOutcome> {
   const { id_user } = request
   const head = await drawHead.first(trx, { id_user })
   if (!head) throw new Error('The catalogue has no version row')

@@ -1,52 +1,52 @@
 import type { Db } from '../db'
 
 /**
- * What the server keeps in memory for its most recent users, up to a number
- * of users and of bytes: the least recently used go first. What it keeps is
+ * What the server keeps in memory of its most recent users, up to a number of
+ * entries and of bytes: the least recently used go first. What it keeps is
  * only ever a copy of what the database says, checked against it before use.
  */
-export class PerUser<T> {
-  private readonly byUser = new Map<number, T>()
+export class Recent<K, V> {
+  private readonly entries = new Map<K, V>()
   private bytes = 0
 
   constructor(
-    private readonly sizeOf: (value: T) => number,
-    private readonly maxUsers: number,
+    private readonly sizeOf: (value: V) => number,
+    private readonly maxEntries: number,
     private readonly maxBytes: number,
   ) {}
 
-  get(id_user: number): T | undefined {
-    const value = this.byUser.get(id_user)
+  get(key: K): V | undefined {
+    const value = this.entries.get(key)
     if (value !== undefined) {
       // The most recently used last: the first in the map is the next to go.
-      this.byUser.delete(id_user)
-      this.byUser.set(id_user, value)
+      this.entries.delete(key)
+      this.entries.set(key, value)
     }
     return value
   }
 
-  set(id_user: number, value: T): void {
-    this.forget(id_user)
-    this.byUser.set(id_user, value)
+  set(key: K, value: V): void {
+    this.forget(key)
+    this.entries.set(key, value)
     this.bytes += this.sizeOf(value)
-    for (const [oldest, old] of this.byUser) {
-      if (this.byUser.size <= this.maxUsers && this.bytes <= this.maxBytes) break
-      this.byUser.delete(oldest)
+    for (const [oldest, old] of this.entries) {
+      if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) break
+      this.entries.delete(oldest)
       this.bytes -= this.sizeOf(old)
     }
   }
 
-  forget(id_user: number): void {
-    const old = this.byUser.get(id_user)
+  forget(key: K): void {
+    const old = this.entries.get(key)
     if (old === undefined) return
-    this.byUser.delete(id_user)
+    this.entries.delete(key)
     this.bytes -= this.sizeOf(old)
   }
 }
 
-/** One `PerUser` per database (tests run many servers in one process). */
-export function perDatabase<T>(make: () => PerUser<T>): (db: Db) => PerUser<T> {
-  const kept = new WeakMap<Db, PerUser<T>>()
+/** One `Recent` per database (tests run many servers in one process). */
+export function perDatabase<T>(make: () => T): (db: Db) => T {
+  const kept = new WeakMap<Db, T>()
   return (db) => {
     let value = kept.get(db)
     if (!value) {

@@ -6,7 +6,7 @@
  * and copy at memory speed): the reply repeats that text with what was added,
  * and a body that starts its list with that very text is read without it.
  */
-import { PerUser, perDatabase } from './per-user'
+import { Recent, perDatabase } from './recent'
 
 /** The user's seen list as the last draw left it: its ids joined by ",", with its length and ends. */
 export interface SeenText {
@@ -17,7 +17,7 @@ export interface SeenText {
 }
 
 /** The seen texts kept for the users of a database: of 2,000 users at most, 16 MB in all. */
-export const seenTexts = perDatabase(() => new PerUser<SeenText>((entry) => entry.text.length, 2000, 16 * 1024 * 1024))
+export const seenTexts = perDatabase(() => new Recent<number, SeenText>((entry) => entry.text.length, 2000, 16 * 1024 * 1024))
 
 const textOf = (ids: readonly number[], lead = ''): Buffer => Buffer.from(lead + ids.join(','), 'latin1')
 
