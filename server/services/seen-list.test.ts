@@ -55,4 +55,16 @@ describe('seen texts', () => {
     expect(extended(grown, [])).toBe(grown)
     expect(idsOf(listText([]))).toEqual([])
   })
+
+  it('grown twice from one text keep apart, and what was answered before stays as it was', () => {
+    let text = listText([1])
+    for (let id = 2; id <= 300; id++) text = extended(text, [id])
+    const before = Buffer.from(text.text)
+    const one = extended(text, [301])
+    const other = extended(text, [999, 998])
+    expect(one.text.toString()).toBe(`${before},301`)
+    expect(other.text.toString()).toBe(`${before},999,998`)
+    expect(text.text.equals(before)).toBe(true)
+    expect(idsOf(extended(one, [302])).slice(-3)).toEqual([300, 301, 302])
+  })
 })

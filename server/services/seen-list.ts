@@ -13,13 +13,38 @@ export interface SeenText {
   readonly count: number
   readonly first: number | null
   readonly last: number | null
+  /** The first bytes of `room.bytes`, which never change once written. */
   readonly text: Buffer
+  readonly room: Room
 }
 
-/** The seen texts kept for the users of a database: of 2,000 users at most, 16 MB in all. */
-export const seenTexts = perDatabase(() => new Recent<number, SeenText>((entry) => entry.text.length, 2000, 16 * 1024 * 1024))
+/**
+ * The memory a text and those that grow out of it share: a list grows by a
+ * few ids a draw, and a fresh copy of thousands of ids each time would keep
+ * the garbage collector busy. Only the text that ends where `used` does may
+ * write on; any other copies.
+ */
+interface Room {
+  readonly bytes: Buffer
+  used: number
+}
 
-const textOf = (ids: readonly number[], lead = ''): Buffer => Buffer.from(lead + ids.join(','), 'latin1')
+/** The seen texts kept for the users of a database: of 2,000 users at most, 32 MB in all. */
+export const seenTexts = perDatabase(() => new Recent<number, SeenText>((entry) => entry.room.bytes.length, 2000, 32 * 1024 * 1024))
+
+/** `text` followed by `more`, in the room after `text` when it is free, else in a new room with space to grow. */
+function append(text: Buffer, room: Room | undefined, more: string): { text: Buffer; room: Room } {
+  const length = text.length + more.length
+  if (room && room.used === text.length && room.bytes.length >= length) {
+    room.bytes.write(more, text.length, 'latin1')
+    room.used = length
+    return { text: room.bytes.subarray(0, length), room }
+  }
+  const fresh: Room = { bytes: Buffer.allocUnsafeSlow(Math.max(256, 2 * length)), used: length }
+  text.copy(fresh.bytes)
+  fresh.bytes.write(more, text.length, 'latin1')
+  return { text: fresh.bytes.subarray(0, length), room: fresh }
+}
 
 /** The ids of a seen text. */
 export const idsOf = (entry: SeenText): number[] => (entry.count === 0 ? [] : entry.text.toString('latin1').split(',').map(Number))
@@ -29,14 +54,14 @@ export const listText = (ids: readonly number[]): SeenText => ({
   count: ids.length,
   first: ids[0] ?? null,
   last: ids.length > 0 ? ids[ids.length - 1] : null,
-  text: textOf(ids),
+  ...append(Buffer.alloc(0), undefined, ids.join(',')),
 })
 
 /** The text of the list `entry` extended by `added`, and its new ends. */
 export function extended(entry: SeenText, added: readonly number[]): SeenText {
   if (added.length === 0) return entry
   if (entry.count === 0) return listText(added)
-  return { count: entry.count + added.length, first: entry.first, last: added[added.length - 1], text: Buffer.concat([entry.text, textOf(added, ',')]) }
+  return { count: entry.count + added.length, first: entry.first, last: added[added.length - 1], ...append(entry.text, entry.room, `,${added.join(',')}`) }
 }
 
 const KEY = '"viewed_torvel"'
