@@ -120,12 +120,6 @@ export interface TorvelSeenTable {
  * `torvel_draw_state.signature`, numbered densely from 0 so that a random
  * pick is one indexed look-up.
  */
-export interface TorvelPoolTable {
-  id_user: number
-  pos: number
-  id_torvel: number
-}
-
 export interface TorvelDrawStateTable {
   id_user: number
   /** The filter, the user's gifts and the catalogue version the pool was built for. */
@@ -172,7 +166,6 @@ export interface GamesTables {
   game_gifts: GameGiftTable
   filter_state: FilterStateTable
   torvel_seen: TorvelSeenTable
-  torvel_pool: TorvelPoolTable
   torvel_draw_state: TorvelDrawStateTable
   torvel_catalogue_version: TorvelCatalogueVersionTable
   torvel_activity: TorvelActivityTable

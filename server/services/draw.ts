@@ -293,8 +293,6 @@ interface PoolFilter {
 
 /** The pool of the games that fit the filter (null: any game) and were not seen. */
 async function buildPool(trx: Tx, id_user: number, filter: PoolFilter | null, signature: string): Promise<DrawPool> {
-  // Pools used to be kept in the database: whatever is left of the user's goes.
-  await trx.deleteFrom('torvel_pool').where('id_user', '=', id_user).execute()
   const ids = await fittingUnseen(trx, id_user, filter)
   return { signature, ids: Int32Array.from(ids), size: ids.length, seenCount: 0, seenLast: null }
 }

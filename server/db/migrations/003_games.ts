@@ -105,16 +105,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 
   await db.schema
-    .createTable('torvel_pool')
-    .addColumn('id_user', 'integer', (c) => c.notNull().references('users.id_user').onDelete('cascade'))
-    .addColumn('pos', 'integer', (c) => c.notNull())
-    .addColumn('id_torvel', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('torvel_pool_pk', ['id_user', 'pos'])
-    .modifyEnd(sql`without rowid`)
-    .execute()
-  await db.schema.createIndex('torvel_pool_game').on('torvel_pool').columns(['id_user', 'id_torvel']).unique().execute()
-
-  await db.schema
     .createTable('torvel_draw_state')
     .addColumn('id_user', 'integer', (c) => c.primaryKey().references('users.id_user').onDelete('cascade'))
     .addColumn('signature', 'text', (c) => c.notNull())
