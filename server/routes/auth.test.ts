@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../test-app'
 import { sha256 } from '../services/tokens'
 import { isValidPhone, MAX_CODES_PER_HOUR } from '../services/codes'
+import { PHONE_CASES } from '../../src/accounts/phone-cases'
 
 let built: Awaited<ReturnType<typeof testApp>>
 beforeEach(async () => {
@@ -32,23 +33,7 @@ const DEMO_PHONE = '0501234561'
 const NEW = { name: 'תמר', surname: 'ביטון', phone: '0527654321' }
 
 describe('the phone check', () => {
-  it.each([
-    ['0501234567', true],
-    ['972501234567', true],
-    ['+972501234567', true],
-    ['050-1234567', false],
-    ['050 1234567', false],
-    [' 0501234567', false],
-    ['0501234567 ', false],
-    ['501234567', false],
-    ['05012345678', false],
-    ['050123456', false],
-    ['0401234567', false],
-    ['+97201234567', false],
-    ['9720501234567', false],
-    ['05012345٦7', false],
-    ['', false],
-  ])('%j → %s', (phone, ok) => {
+  it.each(PHONE_CASES)('%j → %s', (phone, ok) => {
     expect(isValidPhone(phone)).toBe(ok)
   })
 })

@@ -6,28 +6,10 @@ import { sharedItemOf } from './shared-link'
 import { gameId } from './sign-in'
 import CodeInput from './CodeInput.vue'
 import ValidateReg from './ValidateReg.vue'
+import { PHONE_CASES } from './phone-cases'
 
 describe('phoneCheck', () => {
-  it.each([
-    ['0501234567', true],
-    ['972501234567', true],
-    ['+972501234567', true],
-    ['0599999999', true],
-    ['050-1234567', false],
-    ['050 1234567', false],
-    [' 0501234567', false],
-    ['0501234567 ', false],
-    ['501234567', false],
-    ['05012345678', false],
-    ['050123456', false],
-    ['0401234567', false],
-    ['97250123456', false],
-    ['+9725012345678', false],
-    ['(050)1234567', false],
-    ['05O1234567', false],
-    ['٠٥٠١٢٣٤٥٦٧', false],
-    ['', false],
-  ])('%j → %s', (text, ok) => {
+  it.each(PHONE_CASES)('%j → %s', (text, ok) => {
     expect(phoneCheck(text)).toBe(ok)
   })
 })
