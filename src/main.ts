@@ -10,7 +10,7 @@ import { env, settings } from './app/config'
 import { getSocialSdk } from './platform/social'
 import { getShell, DEVICE_READY_EVENT } from './platform/shell'
 import { GlobalClient, API, debug } from './app/clients'
-import { ebus, publishApp, deepCopy } from './app/globals'
+import { publishApp, deepCopy } from './app/globals'
 import { dateFormat } from './app/date-format'
 import { createAppRouter } from './router'
 import { translate } from './i18n/translate'
@@ -25,8 +25,7 @@ if (!env.IN_SHELL && sdk && settings.SOCIAL_APP_ID) {
   sdk.init({ appId: settings.SOCIAL_APP_ID, status: true, xfbml: true, version: 'v3.3' })
 }
 
-// Inside the shell the app's text does not follow the phone's text size.
-ebus.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))
+// Inside the shell the app's text does not follow the phone's text size (the shell raises the event on the document).
 document.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))
 
 const store = createPinia()
