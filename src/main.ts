@@ -10,7 +10,7 @@ import { env, settings } from './app/config'
 import { getSocialSdk } from './platform/social'
 import { getShell, DEVICE_READY_EVENT } from './platform/shell'
 import { GlobalClient, API, debug } from './app/clients'
-import { publishApp, deepCopy } from './app/globals'
+import { deepCopy, ebus } from './app/globals'
 import { dateFormat } from './app/date-format'
 import { createAppRouter } from './router'
 import { translate } from './i18n/translate'
@@ -44,6 +44,6 @@ vue.directive('click-outside', vClickOutside)
 vue.directive('maska', vMaska)
 vue.use(WidgetKit)
 
-publishApp({ vue, router, store, debug })
-Object.assign(window, { env, config: env, GlobalClient, API })
+// The start's global objects, for the page and its tests.
+Object.assign(window, { app: { vue, router, store, debug }, env, config: env, ebus, GlobalClient, API })
 vue.mount('#app')

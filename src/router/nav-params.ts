@@ -32,11 +32,6 @@ export function replaceWith(router: Router, location: RouteLocationRaw, params: 
   return router.replace(withParams(location, params))
 }
 
-/** The parameters of a navigation under way (for guards that send it elsewhere). */
-export function paramsOf(target: RouteLocationNormalized): NavParams {
-  return inFlight.get(target) ?? {}
-}
-
 /** The parameters of the route shown. */
 export function navParams(): NavParams {
   return current.value

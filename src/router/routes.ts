@@ -22,15 +22,11 @@ const pascal = (name: string) =>
 
 const placeholder = () => import('@/frame/PlaceholderScreen.vue')
 
-/** The screens with no file of their own yet. */
-export const PLACEHOLDER_SCREENS: string[] = []
-
 /** The lazily loaded screen of that name (one chunk per screen), or the shared placeholder. */
 export function screen(name: string): () => Promise<RouteComponent> {
   const file = `${pascal(name)}Screen.vue`
   const key = Object.keys(screenFiles).find((path) => path.endsWith(`/${file}`))
   if (key) return screenFiles[key] as () => Promise<RouteComponent>
-  PLACEHOLDER_SCREENS.push(name)
   return placeholder
 }
 
