@@ -3,7 +3,6 @@ import type { JsonText, Seconds } from './schema'
 
 /** Audience of a question: 1 suits every age (also mixed groups), 2 children, 3 adults. */
 export type QuestionAudience = 1 | 2 | 3
-export const QUESTION_AUDIENCES: readonly QuestionAudience[] = [1, 2, 3]
 
 /** What a user did with a question card. */
 export type QuestionActivityKind = 'ans' | 'skp' | 'lik'

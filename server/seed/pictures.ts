@@ -163,8 +163,6 @@ const MOTIFS: Record<string, (accent: string) => string> = {
     `<path d="M44 30 L48 38 L56 38 L50 43 L52 51 L44 46 L36 51 L38 43 L32 38 L40 38 Z" fill="${WHITE}" transform="translate(8 -6) scale(0.9)"/>`,
 }
 
-export const MOTIF_NAMES = Object.keys(MOTIFS)
-
 function hash(text: string): number {
   let h = 2166136261
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)

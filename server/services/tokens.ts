@@ -16,13 +16,6 @@ export async function issueToken(db: Db, id_user: number): Promise<string> {
 
 const isTokenLike = (token: string) => token !== '' && token.length <= 200
 
-/** The id of the user a token belongs to, if it is a live token. */
-export async function userIdOfToken(db: Db, token: string): Promise<number | undefined> {
-  if (!isTokenLike(token)) return undefined
-  const row = await db.selectFrom('tokens').select('id_user').where('token_hash', '=', sha256(token)).executeTakeFirst()
-  return row?.id_user
-}
-
 const userByTokenHash = prepare((db, v: { token_hash: string }) =>
   db.selectFrom('tokens as t').innerJoin('users as u', 'u.id_user', 't.id_user').selectAll('u').where('t.token_hash', '=', v.token_hash),
 )

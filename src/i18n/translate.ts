@@ -38,10 +38,6 @@ export function currentLanguage(): LangCode {
   return current.value
 }
 
-export function isLanguage(code: unknown): code is LangCode {
-  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code)
-}
-
 /** Sets the lookup's language; the side menu pairs it with `lang-store`'s `changeLang`. */
 export function setLanguage(code: LangCode): void {
   current.value = code
