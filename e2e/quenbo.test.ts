@@ -51,6 +51,8 @@ describe('the question deck', () => {
     await o.page.getByRole('tab', { name: 'שאלות' }).click()
     await o.page.locator('.liked-row__open').first().click()
     await expect.poll(() => pile(o.page).count(), { timeout: 15_000 }).toBe(2)
+    // The replies' bodies are read after the cards are on the page.
+    await expect.poll(() => o.drawn.length).toBe(2)
 
     const [first, second] = draws(o)
     expect(first.body).toMatchObject({ id_quenbo, categories: [1, 4] })
