@@ -51,11 +51,12 @@ async function setCodeThroughApi(token: string, code: string) {
 
 /** The app opened at an address with the user signed in from the start. */
 async function openSignedIn(token: string, hash: string): Promise<Opened> {
-  const app = await openApp('/')
+  // The token is in place before the first document loads: a guest's first
+  // start would redirect the address while the test goes on.
+  const app = await openApp(null)
   app.page.setDefaultTimeout(10_000)
   await app.context.addInitScript((t) => localStorage.setItem('auth', t), token)
   await app.page.goto(`/#${hash}`)
-  await app.page.reload()
   return app
 }
 

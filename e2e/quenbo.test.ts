@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDb, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs as api } from './harness/sign-in'
-import { draws, openQuenbo as openQuenboDeck, pile, type DrawnQuestion } from './harness/quenbo'
+import { draws, openQuenbo as openQuenboDeck, pile, type DrawnQuestion, type QuenboPage } from './harness/quenbo'
 import { sleep } from './harness/deck'
 import { chooseParticipant } from '../src/decks/quenbo/spinner'
 
@@ -23,6 +23,16 @@ async function openQuenbo(...args: Parameters<typeof openQuenboDeck>) {
   const o = await openQuenboDeck(...args)
   opened = o
   return o
+}
+
+/**
+ * Waits until the pile is whole again after a throw: the next draw has
+ * arrived and the thrown card has left. Two cards alone don't say it: the
+ * thrown card and the one under it are two while the draw is on its way.
+ */
+async function settled(o: QuenboPage, drawnCount: number) {
+  await expect.poll(() => o.drawn.length, { timeout: 5000 }).toBe(drawnCount)
+  await expect.poll(() => pile(o.page).count(), { timeout: 5000 }).toBe(2)
 }
 
 /** Drags the top card by `share` of its width (negative: to the left) and lets go. */
@@ -84,7 +94,7 @@ describe('the question deck', () => {
     expect((draws(o)[before].body as { viewed_quenbo: number[] }).viewed_quenbo).toContain(under.id_quenbo)
     await expect.poll(() => topCard(page).getAttribute('class')).toContain('animate-left')
     answerReport()
-    await expect.poll(() => pile(page).count(), { timeout: 5000 }).toBe(2)
+    await settled(o, 3)
     expect(await topText(page)).toBe(hebrew(under))
   })
 
@@ -101,7 +111,7 @@ describe('the question deck', () => {
     if (kind) {
       await expect.poll(() => reports(o).map((r) => r.path)).toEqual([`/quenbo/${current.id_quenbo}/activity/${kind}`])
       await expect.poll(() => draws(o).length).toBe(before + 1)
-      await expect.poll(() => pile(page).count(), { timeout: 4000 }).toBe(2)
+      await settled(o, 3)
       expect(await topText(page)).toBe(hebrew(under))
     } else {
       // The pile stays locked for a second, then the same card lies in place.
