@@ -65,6 +65,8 @@ export interface BuiltApp {
   app: FastifyInstance
   db: Db
   config: ServerConfig
+  /** Whether this start created the database and filled it with the demo content. */
+  seeded: boolean
 }
 
 /** Builds the server: database, migrations, demo content when new, API and the built app. */
@@ -80,7 +82,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
 
   const { db, created } = await openDatabase(config.database)
   app.addHook('onClose', async () => db.destroy())
-  if (created && config.seed) await seedDemoContent(db)
+  const seeded = created && config.seed
+  if (seeded) await seedDemoContent(db)
 
   const ctx: ServerContext = { db, config, outbox: new Outbox(db, config.logging ? app.log : undefined) }
 
@@ -141,5 +144,5 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     )
   }
 
-  return { app, db, config }
+  return { app, db, config, seeded }
 }

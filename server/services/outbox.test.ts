@@ -23,12 +23,18 @@ function captureLog(): string[] {
   return written
 }
 
+/** Also collects what goes to standard output (the logger may write there too). */
+function captureStdout(written: string[]) {
+  vi.spyOn(process.stdout, 'write').mockImplementation(((chunk: unknown) => (written.push(String(chunk)), true)) as typeof process.stdout.write)
+}
+
 /**
  * On a server that logs: a sign-in by code, then a parents' code sent by SMS.
  * Gives the log text and every secret that went out.
  */
 async function signInAndSendParentsCode() {
   const written = captureLog()
+  captureStdout(written)
   const { app, db } = await testApp({ logging: true })
   const lastSms = async () => (await db.selectFrom('outbox').select('body').orderBy('id', 'desc').executeTakeFirstOrThrow()).body
   try {
@@ -41,7 +47,11 @@ async function signInAndSendParentsCode() {
     expect([login.statusCode, verify.statusCode, sent.statusCode]).toEqual([200, 200, 200])
     const parentsCode = /\d{4}/.exec(await lastSms())![0]
     await new Promise((resolve) => setTimeout(resolve, 20))
-    return { log: written.join(''), code, parentsCode, hash, auth }
+    const lines = written.join('').split('\n')
+    // The request log is JSON, a line a record; anything else is a readable line.
+    const log = lines.filter((line) => line.startsWith('{')).join('\n')
+    const printed = lines.filter((line) => line !== '' && !line.startsWith('{')).join('\n')
+    return { log, printed, code, parentsCode, hash, auth }
   } finally {
     await app.close()
     vi.restoreAllMocks()
@@ -49,16 +59,21 @@ async function signInAndSendParentsCode() {
 }
 
 describe('the outbox log', () => {
-  it('holds the text of every message on a development server, where it is how a developer reads the codes', async () => {
+  it('prints every message as one readable line on a development server, where it is how a developer reads the codes', async () => {
     vi.stubEnv('NODE_ENV', 'development')
-    const { log, code, parentsCode } = await signInAndSendParentsCode()
-    expect(log).toContain(code)
-    expect(log).toContain(parentsCode)
+    const { log, printed, code, parentsCode } = await signInAndSendParentsCode()
+    const lines = printed.split('\n').filter((line) => line.startsWith('SMS to 0501234561: '))
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toContain(code)
+    expect(lines[1]).toContain(parentsCode)
+    // Not inside the JSON request log.
+    expect(log).not.toContain(code)
   })
 
   it('withholds the text in production, and never logs the hash, the token or a code', async () => {
     vi.stubEnv('NODE_ENV', 'production')
-    const { log, code, parentsCode, hash, auth } = await signInAndSendParentsCode()
+    const { log, printed, code, parentsCode, hash, auth } = await signInAndSendParentsCode()
+    expect(printed).not.toContain('SMS to')
     expect(log).toContain('"outbox":"sms"')
     // Numbers of the log's own (time, pid) could hold a code's digits by chance.
     const text = log.replace(/"(?:time|pid|responseTime)":[0-9.e-]+/g, '')

@@ -31,9 +31,20 @@ export class Outbox {
         created_at: now(),
       })
       .execute()
-    // A development server has no gateway: its log is how a developer reads the codes it sends.
-    // A production log never holds a message's text.
-    const text = process.env.NODE_ENV === 'production' ? '(message kept in the outbox)' : message.body
-    this.log?.info({ outbox: message.channel, to: message.recipient, subject: message.subject }, text)
+    if (!this.log) return
+    if (process.env.NODE_ENV === 'production') {
+      // A production log never holds a message's text.
+      this.log.info({ outbox: message.channel, to: message.recipient, subject: message.subject }, '(message kept in the outbox)')
+    } else {
+      // A development server has no gateway: this line is how a developer reads the code it sent.
+      process.stdout.write(`${developmentLine(message)}\n`)
+    }
   }
+}
+
+/** One short readable line for a message a development server would send. */
+export function developmentLine(message: OutgoingMessage): string {
+  const kind = message.channel === 'sms' ? 'SMS' : 'E-mail'
+  const text = [message.subject, message.body].filter(Boolean).join(': ').replace(/\s*\n\s*/g, ' / ')
+  return `${kind} to ${message.recipient}: ${text}`
 }
