@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDb, type Opened } from './harness/fixtures'
 import { DEMO_PHONES } from './harness/sign-in'
-import { openDeck, pile, sent, sleep, topCard, type Deck } from './harness/deck'
+import { openDeck, pile, sent, topCard, type Deck } from './harness/deck'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -58,11 +58,13 @@ async function deckWith(games: ReturnType<typeof game>[]): Promise<Deck> {
 
 const top = (page: Page) => topCard(page)
 const steps = (page: Page) => top(page).locator('.main-section__text').allTextContents()
+/** Throws the top card with the button; resolves once it has left and the next draw lies in the pile. */
 const throwTop = async (page: Page) => {
   const count = await pile(page).count()
+  const thrown = (await top(page).elementHandle())!
   await page.getByRole('button', { name: 'שחקתי', exact: true }).click()
+  await expect.poll(() => thrown.evaluate((e) => e.isConnected), { timeout: 5000 }).toBe(false)
   await expect.poll(() => pile(page).count(), { timeout: 5000 }).toBe(count)
-  await sleep(2100)
 }
 
 describe('the card head and steps', () => {

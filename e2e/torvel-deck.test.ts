@@ -14,6 +14,7 @@ import {
   topCard,
   topName,
   touchDrag,
+  timeDeparture,
   type Deck,
 } from './harness/deck'
 
@@ -79,15 +80,16 @@ describe('throwing by a drag', () => {
     const release = await mouseDrag(page, share)
     expect(await opacity(topCard(page).locator(stamp))).toBe('1')
     const drawsBefore = draws(d).length
+    const departure = await timeDeparture(page, '#torvel_cards_container')
     await release()
     expect(await topCard(page).getAttribute('class')).toContain(flight)
     await expect.poll(() => reports(d).length).toBe(1)
     expect(reports(d)[0].path).toBe(`/torvel/${thrown.id_torvel}/activity/${kind}`)
     await sleep(300)
     expect(draws(d).length).toBe(drawsBefore)
-    // Still flying, then gone after its second.
-    expect(await pile(page).count()).toBe(2)
+    // It flies for its second, then leaves.
     await expect.poll(() => pile(page).count(), { timeout: 3000 }).toBe(1)
+    expect(await departure()).toBeGreaterThanOrEqual(990)
     expect(await topName(page)).toBe(hebrewName(waiting))
     answerReport()
     await expect.poll(() => draws(d).length).toBe(drawsBefore + 1)
@@ -157,6 +159,7 @@ describe('the two buttons', () => {
     const d = await deck(DEMO_PHONES.student)
     const { page } = d
     const thrown = d.draws[0]
+    const departure = await timeDeparture(page, '#torvel_cards_container')
     await page.getByRole('button', { name: 'לא שחקתי', exact: true }).click()
     const classes = await topCard(page).getAttribute('class')
     expect(classes).toContain('animate')
@@ -165,9 +168,10 @@ describe('the two buttons', () => {
     await expect.poll(() => reports(d).map((r) => r.path)).toEqual([`/torvel/${thrown.id_torvel}/activity/skp`])
     expect(reports(d)[0].body).toMatchObject({ filters: expect.any(Object), index: expect.any(Number) })
     await expect.poll(() => draws(d).length).toBe(3)
-    await sleep(1200)
-    expect(await pile(page).count()).toBe(3)
-    await expect.poll(() => pile(page).count(), { timeout: 3000 }).toBe(2)
+    // The drawn game goes under the pile while the thrown one flies its 2 s, then that one leaves.
+    await expect.poll(() => d.draws.length, { timeout: 5000 }).toBe(3)
+    await expect.poll(departure, { timeout: 5000 }).toBeGreaterThanOrEqual(1990)
+    expect(await pile(page).count()).toBe(2)
     expect(await topName(page)).toBe(hebrewName(d.draws[1]))
   })
 

@@ -37,13 +37,7 @@ export async function openDeck(phone: string, hash: string | null = '/torvel', o
     },
     { t: token, seen: JSON.stringify([{ key: 'torvelFirstTime', value: true }]) },
   )
-  const draws: Drawn[] = []
-  opened.page.on('response', async (response) => {
-    const request = response.request()
-    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/api/torvel/random') || response.status() !== 200) return
-    const body = (await response.json().catch(() => undefined)) as { result?: Drawn } | undefined
-    if (body?.result) draws.push(body.result)
-  })
+  const draws = inArrivalOrder<Drawn>(opened.page, '/api/torvel/random')
   if (hash === null) return { ...opened, draws }
   await opened.page.goto(`/#${hash}`)
   if (cards > 0) {
@@ -51,6 +45,56 @@ export async function openDeck(phone: string, hash: string | null = '/torvel', o
     await expect.poll(() => draws.length).toBeGreaterThanOrEqual(cards)
   }
   return { ...opened, draws }
+}
+
+/**
+ * The `result` records of the draws a page receives at `pathEnd`, in the
+ * order the replies arrived (the bodies are read one after another, so a
+ * body read faster than the one before it can't overtake it).
+ */
+export function inArrivalOrder<T>(page: Page, pathEnd: string): T[] {
+  const results: T[] = []
+  let read = Promise.resolve()
+  page.on('response', (response) => {
+    const request = response.request()
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith(pathEnd) || response.status() !== 200) return
+    const body = response.json().catch(() => undefined) as Promise<{ result?: T } | undefined>
+    read = read.then(async () => {
+      const reply = await body
+      if (reply?.result) results.push(reply.result)
+    })
+  })
+  return results
+}
+
+/**
+ * Starts timing the top card of the pile in `container`: resolves to a
+ * reader of how long after the last press or release the card left the
+ * page (undefined while it is there). Measured in the page, so a busy
+ * machine can only make it later, never earlier.
+ */
+export async function timeDeparture(page: Page, container: string): Promise<() => Promise<number | undefined>> {
+  const card = await page.locator(`${container} > *`).last().elementHandle()
+  if (!card) throw new Error(`No card in ${container}`)
+  await card.evaluate((element) => {
+    const w = window as unknown as { departure?: { input: number; left?: number } }
+    const timing: { input: number; left?: number } = { input: performance.now() }
+    w.departure = timing
+    for (const type of ['pointerup', 'mouseup', 'touchend', 'click']) {
+      document.addEventListener(type, () => timing.left === undefined && (timing.input = performance.now()), { capture: true })
+    }
+    const observer = new MutationObserver(() => {
+      if (element.isConnected) return
+      timing.left = performance.now()
+      observer.disconnect()
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  })
+  return () =>
+    page.evaluate(() => {
+      const timing = (window as unknown as { departure: { input: number; left?: number } }).departure
+      return timing.left === undefined ? undefined : timing.left - timing.input
+    })
 }
 
 /** The requests of one kind sent so far. */

@@ -2,6 +2,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type Opened } from './fixtures'
 import { tokenFor } from './sign-in'
+import { inArrivalOrder } from './deck'
 
 /** A drawn question as the page received it. */
 export interface DrawnQuestion {
@@ -38,13 +39,7 @@ export async function openQuenbo(phone: string, hash: string | null = '/quenbo',
     },
     { t: token, values: storage },
   )
-  const drawn: DrawnQuestion[] = []
-  o.page.on('response', async (response) => {
-    const request = response.request()
-    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/api/quenbo/random') || response.status() !== 200) return
-    const body = (await response.json().catch(() => undefined)) as { result?: DrawnQuestion } | undefined
-    if (body?.result) drawn.push(body.result)
-  })
+  const drawn = inArrivalOrder<DrawnQuestion>(o.page, '/api/quenbo/random')
   if (hash !== null) {
     await o.page.goto(`/#${hash}`)
     await expect.poll(() => pile(o.page).count(), { timeout: 15_000 }).toBe(2)
