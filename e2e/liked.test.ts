@@ -7,7 +7,11 @@ import { sleep } from './harness/deck'
 let opened: Opened | undefined
 let errors: string[] = []
 const failedOnPurpose = new Set<string>()
-afterEach(async () => {
+afterEach(async (ctx) => {
+  // A failed test leaves the page it saw and its requests in the log.
+  if (ctx.task.result?.state === 'fail' && opened) {
+    console.log(opened.page.url(), await opened.page.locator('#app').innerHTML(), opened.requests.map((r) => `${r.method} ${r.path}`))
+  }
   await opened?.context.close()
   opened = undefined
   const seen = errors

@@ -16,6 +16,7 @@ afterEach(async () => {
 })
 
 const PHONE = DEMO_PHONES.parent
+// Other test files may add a game of their own for a while: the catalogue only grows from here.
 const GAME_COUNT = readDb<{ n: number }>('select count(*) as n from games')[0].n
 
 /** The API's answer to a search body, asked directly as the same user. */
@@ -48,6 +49,14 @@ describe('the game search', () => {
   it('asks first for the whole catalogue, and loads page after page on scrolling until the end', async () => {
     const o = await openSearch()
     const { page } = o
+    // The games of each later page as the server gave them, by page number.
+    const later = new Map<number, { count: number; ended: boolean }>()
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/torvel/search') || response.status() !== 200) return
+      const asked = (response.request().postDataJSON() as { page: number }).page
+      const reply = (await response.json()) as { result: unknown[]; ended: boolean }
+      if (asked > 0) later.set(asked, { count: reply.result.length, ended: reply.ended })
+    })
     await expect.poll(() => rows(page).count()).toBe(45)
     expect(JSON.stringify(searches(o)[0])).toBe('{"str":"","filters":{},"page":0,"per_page":45}')
 
@@ -65,7 +74,10 @@ describe('the game search', () => {
     expect(await rows(page).count()).toBe(45)
     await page.evaluate(() => window.scrollBy(0, -200))
     await scrollToEnd(page)
-    await expect.poll(() => rows(page).count()).toBe(GAME_COUNT)
+    // Every game of the pages the server gave, up to the one that ended the listing.
+    await expect.poll(() => [...later.values()].some((p) => p.ended)).toBe(true)
+    await expect.poll(() => rows(page).count()).toBe([...later.values()].reduce((sum, p) => sum + p.count, 45))
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(GAME_COUNT)
     expect(searches(o).map((b) => b.page)).toEqual([0, 1, 1])
     expect(new Set(await names(page)).size).toBeGreaterThan(GAME_COUNT - 3)
 
