@@ -132,7 +132,8 @@ describe('names and labels', () => {
     opened = await openSignedIn(phone, '/liked')
     const { page } = opened
     // The director's list may be empty at this moment (other tests clear it): a game of one's own to list.
-    const [game] = readDb<{ id_torvel: number }>('select id_torvel from games order by id_torvel desc limit 1')
+    // A demo game (other tests add and remove games of their own meanwhile) that no other test likes.
+    const [game] = readDb<{ id_torvel: number }>('select id_torvel from games order by id_torvel limit 1 offset 40')
     await fetch(`${baseURL}/api/director/favorite/torvel/setClasses`, {
       method: 'POST',
       headers: { authorization: await tokenFor(phone), 'content-type': 'application/json' },
@@ -222,7 +223,7 @@ describe('dialogs by keyboard', () => {
     const phone = DEMO_PHONES.parent
     opened = await openSignedIn(phone, '/liked')
     const { page } = opened
-    const [game] = readDb<{ id_torvel: number; translation: string }>('select id_torvel, translation from games order by id_torvel desc limit 1 offset 1')
+    const [game] = readDb<{ id_torvel: number; translation: string }>('select id_torvel, translation from games order by id_torvel limit 1 offset 41')
     const name = (JSON.parse(game.translation) as { langKey: string; data: { name: string } }[]).find((t) => t.langKey === 'heb')!.data.name
     const listed = await (await fetch(`${baseURL}/api/torvel/liked`, { headers: { authorization: await tokenFor(phone) } })).json()
     if (!listed.some((entry: { id_torvel: number }) => entry.id_torvel === game.id_torvel)) await likeGames(phone, [game.id_torvel])

@@ -245,11 +245,8 @@ describe("a director's favourites", () => {
 describe('the open tab', () => {
   it("is the questions tab when entered from the question deck's like popup, and the games tab after a reload", async () => {
     const phone = DEMO_PHONES.director
-    const o = await openSignedIn(phone, '/main')
+    const o = await openSignedIn(phone, '/quenbo', {}, { tutorials: JSON.stringify([{ key: 'quenboFirstTime', value: true }]) })
     opened = o
-    await o.context.addInitScript(() => localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }])))
-    await o.page.goto('/#/quenbo')
-    await o.page.reload()
     const { page } = o
     await expect.poll(() => page.locator('#quenbo_games_container .quenbo-card').count(), { timeout: 15_000 }).toBe(2)
     const heart = page.getByRole('button', { name: 'אהבתי' })

@@ -127,7 +127,7 @@ describe('the parents\' code', () => {
     expect(await dialog.count()).toBe(0)
     await page.reload()
     await dialog.waitFor()
-    expect(page.url()).toMatch(/#\/parent$/)
+    await expect.poll(() => page.url()).toMatch(/#\/parent$/)
   })
 
   it('refuses the sixth try within fifteen minutes even with the right code', async () => {

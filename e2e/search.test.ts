@@ -16,7 +16,7 @@ afterEach(async () => {
 })
 
 const PHONE = DEMO_PHONES.parent
-// Other test files may add a game of their own for a while: the catalogue only grows from here.
+// Other test files may add a game of their own for a while: the count may be one off.
 const GAME_COUNT = readDb<{ n: number }>('select count(*) as n from games')[0].n
 
 /** The API's answer to a search body, asked directly as the same user. */
@@ -77,7 +77,6 @@ describe('the game search', () => {
     // Every game of the pages the server gave, up to the one that ended the listing.
     await expect.poll(() => [...later.values()].some((p) => p.ended)).toBe(true)
     await expect.poll(() => rows(page).count()).toBe([...later.values()].reduce((sum, p) => sum + p.count, 45))
-    expect(await rows(page).count()).toBeGreaterThanOrEqual(GAME_COUNT)
     expect(searches(o).map((b) => b.page)).toEqual([0, 1, 1])
     expect(new Set(await names(page)).size).toBeGreaterThan(GAME_COUNT - 3)
 

@@ -89,16 +89,24 @@ async function signIn(phone: string): Promise<string> {
   return token
 }
 
-/** The app opened by a signed-in user (the token stored on the device, as after a sign-in). */
-export async function openSignedIn(phone: string, hash = '/main', options: BrowserContextOptions = {}) {
+/**
+ * The app opened by a signed-in user (the token stored on the device, as
+ * after a sign-in); `storage` adds local-storage values, written with it
+ * before the first document loads.
+ */
+export async function openSignedIn(phone: string, hash = '/main', options: BrowserContextOptions = {}, storage: Record<string, string> = {}) {
   const token = await tokenFor(phone)
   const opened = await openApp(null, options)
-  await opened.context.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in-once')) {
-      localStorage.setItem('auth', t)
-      sessionStorage.setItem('signed-in-once', '1')
-    }
-  }, token)
+  await opened.context.addInitScript(
+    ({ t, values }) => {
+      if (!sessionStorage.getItem('signed-in-once')) {
+        localStorage.setItem('auth', t)
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+        sessionStorage.setItem('signed-in-once', '1')
+      }
+    },
+    { t: token, values: storage },
+  )
   await opened.page.goto(`/#${hash}`)
   return { ...opened, token }
 }
