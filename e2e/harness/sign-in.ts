@@ -94,6 +94,8 @@ export async function openSignedIn(phone: string, hash = '/main', options: Brows
   const token = await tokenFor(phone)
   const opened = await openApp(null, options)
   await opened.context.addInitScript((t) => {
+    // Frames inside the app (video players) are not the app.
+    if (window !== window.top) return
     if (!sessionStorage.getItem('signed-in-once')) {
       localStorage.setItem('auth', t)
       sessionStorage.setItem('signed-in-once', '1')
