@@ -341,3 +341,71 @@ describe('a pupil', () => {
     expect([400, 404]).toContain((await api(DEMO_PHONES.student, 'GET', '/popular/abc')).status)
   })
 })
+
+/** Visible elements that stick out of the window sideways and that no box of their own clips. */
+function sticksOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.app-root')!
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
+      let clipped = false
+      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
+      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
+      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)}`)
+    }
+    return found
+  })
+}
+
+/** Another screen inside the running app (a reload would start again in Hebrew), once its content is in. */
+async function visit(page: Page, hash: string) {
+  await page.evaluate((target) => (location.hash = target), hash)
+  await expect.poll(() => hashOf(page)).toBe(`#${hash}`)
+  await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
+  await page.waitForTimeout(300)
+}
+
+describe('every school screen', () => {
+  it.each([
+    ['heb', DEMO_PHONES.teacher],
+    ['en', DEMO_PHONES.teacher],
+    ['heb', DEMO_PHONES.director],
+    ['en', DEMO_PHONES.director],
+  ])('reads in %s without a console error or anything wider than 360 px', async (code, phone) => {
+    const o = await open(phone, '/main')
+    const { page } = o
+    await page.getByText('משחקים בכיף').first().waitFor()
+    if (code !== 'heb') {
+      await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
+      await page.getByRole('button', { name: code, exact: true }).click()
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    }
+    const screens =
+      phone === DEMO_PHONES.director
+        ? ['/director/profile', '/teacher/inventing-games']
+        : [
+            '/teacher/profile',
+            '/teacher/tutorials',
+            '/teacher/classes/educational',
+            `/teacher/classes/educational/gift/${valueId('חברות')}`,
+            `/teacher/classes/educational/gift/${valueId('דמיון ויצירה')}`,
+            '/teacher/classes/games',
+            `/teacher/classes/games/gift/${readDb<{ id: number }>("select id_gift as id from school_units where kind = 'type' order by sort_order limit 1")[0].id}`,
+            '/teacher/inventing-games',
+            '/teacher/feedback-educational',
+            '/teacher/feedback-games',
+          ]
+    const problems: string[] = []
+    for (const hash of screens) {
+      await visit(page, hash)
+      if (code === 'en') expect(await page.locator('.simple-header__title').first().getAttribute('dir'), hash).toBe('ltr')
+      problems.push(...(await sticksOut(page)).map((what) => `${hash}: ${what}`))
+    }
+    expect(problems).toEqual([])
+  })
+})
