@@ -60,6 +60,8 @@ describe('the home screen', () => {
     ]) {
       await page.getByRole('link', { name: text }).click()
       await expect.poll(() => hashOf(page)).toBe(hash)
+      // The pupils' first visit of the values explains the home activity once.
+      if (hash === '#/teacher/classes/educational') await page.getByRole('button', { name: 'הבנתי' }).click()
       await page.goto('/#/main')
       await home(opened)
     }

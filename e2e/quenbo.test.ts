@@ -140,10 +140,10 @@ describe('the question deck', () => {
     expect(await page.getByRole('dialog').count()).toBe(0)
 
     await page.getByRole('button', { name: 'ענינו', exact: true }).click()
-    await expect.poll(() => page.getByRole('button', { name: 'נסה שוב' }).count(), { timeout: 4000 }).toBe(1)
+    await expect.poll(() => page.getByRole('button', { name: 'נסו שוב' }).count(), { timeout: 4000 }).toBe(1)
     expect(await page.getByRole('alert').filter({ hasText: 'לא הצלחנו לטעון שאלה' }).count()).toBe(1)
     await page.unroute('**/api/quenbo/random')
-    await page.getByRole('button', { name: 'נסה שוב' }).click()
+    await page.getByRole('button', { name: 'נסו שוב' }).click()
     await expect.poll(() => pile(page).count(), { timeout: 10_000 }).toBe(2)
   })
 

@@ -128,6 +128,12 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     decorateReply: false,
   })
 
+  await app.register(fastifyStatic, {
+    root: path.resolve('server/public/files'),
+    prefix: `${API_PREFIX}/files/`,
+    decorateReply: false,
+  })
+
   app.get('/settings.js', async (_request, reply) =>
     reply
       .header('content-type', 'application/javascript; charset=utf-8')

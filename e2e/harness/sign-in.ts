@@ -99,6 +99,8 @@ export async function openSignedIn(phone: string, hash = '/main', options: Brows
   const opened = await openApp(null, options)
   await opened.context.addInitScript(
     ({ t, values }) => {
+      // Frames inside the app (video players) are not the app.
+      if (window !== window.top) return
       if (!sessionStorage.getItem('signed-in-once')) {
         localStorage.setItem('auth', t)
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)

@@ -43,11 +43,17 @@ describe('goal settings shape', () => {
       inventionCourse: true,
       gamesShifts: true,
       gamesClass: expect.any(Array),
-      educationClass: [],
+      educationClass: expect.any(Array),
     })
+    // The demo school marks some education-hour values as preferred.
+    expect(goals.educationClass.length).toBeGreaterThan(0)
+    for (const mark of goals.educationClass) expect(mark).toEqual({ id_gift: expect.any(Number), preferable: expect.any(Boolean) })
     const sections = (await as(null, 'GET', '/types')).json() as { id_type: number; translation: { langKey: string; data: { title: string } }[] }[]
     expect(goals.gamesClass.map((g) => [g.id_type, g.name])).toEqual(sections.map((s) => [s.id_type, s.translation[0].data.title]))
-    for (const goal of goals.gamesClass) expect(goal).toMatchObject({ ...target, gifts: [] })
+    for (const goal of goals.gamesClass) {
+      expect(goal).toMatchObject(target)
+      for (const unit of goal.gifts) expect(unit).toEqual({ ...target, id_gift: expect.any(Number) })
+    }
   })
 })
 

@@ -1,7 +1,18 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { signedIn } from '../auth'
 import { giftsWithStats } from '../services/game-settings'
+import { reviewOf, saveReview } from '../services/school-units'
 import { publicBase } from '../services/urls'
+import { IdParams } from './popular'
+
+const TaskEntry = (index: number) => Type.Union([Type.Literal(index), Type.Literal('')])
+/** The whole summary of a lesson: each task's entry is its index or "", the score 1 to 5 or "". */
+const ReviewBody = Type.Object({
+  id_gift: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
+  columns: Type.Tuple([TaskEntry(0), TaskEntry(1), TaskEntry(2)]),
+  score: Type.Union([Type.Integer({ minimum: 1, maximum: 5 }), Type.Literal('')]),
+})
 
 /** Endpoints under /gifts. */
 const giftsRoutes: RouteModule = (api, { db, config }) => {
@@ -9,6 +20,18 @@ const giftsRoutes: RouteModule = (api, { db, config }) => {
   api.get('/gifts/with-stats', async (request) => {
     const user = await signedIn(db, request)
     return giftsWithStats(db, publicBase(request, config), user.id_user)
+  })
+
+  /** The caller's own summary of the lesson on a value; an empty record when there is none. */
+  api.get('/gifts/getReview/:id', { schema: { params: IdParams }, config: { access: 'signed-in' } }, async (request) => {
+    const caller = await signedIn(db, request)
+    return reviewOf(db, caller, Number(request.params.id))
+  })
+
+  /** Replaces the caller's summary of a value's lesson with the one sent. */
+  api.post('/gifts/createReview', { schema: { body: ReviewBody }, config: { access: 'signed-in' } }, async (request) => {
+    const caller = await signedIn(db, request)
+    return saveReview(db, caller, request.body)
   })
 }
 

@@ -1,4 +1,7 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
+import { now } from '../db'
+import { badRequest } from '../errors'
 import { signedIn } from '../auth'
 import { userInfo } from '../services/users'
 import { newInventions } from '../services/new-inventions'
@@ -18,6 +21,22 @@ const userRoutes: RouteModule = (api, { db, config }) => {
     await saveGameSettings(db, user.id_user, request.body)
     return { ok: true }
   })
+
+  /** A teacher's comment on the education-hour values ("popular") or the class games ("type"). */
+  api.post(
+    '/user/createComment',
+    {
+      schema: { body: Type.Object({ comment: Type.String({ maxLength: 5000 }), type: Type.Union([Type.Literal('popular'), Type.Literal('type')]) }) },
+      config: { access: 'signed-in' },
+    },
+    async (request) => {
+      const user = await signedIn(db, request)
+      const comment = request.body.comment.trim()
+      if (comment === '') throw badRequest('נא לכתוב תגובה')
+      await db.insertInto('teacher_comments').values({ id_user: user.id_user, type: request.body.type, comment, created_at: now() }).execute()
+      return { ok: true }
+    },
+  )
 }
 
 export default userRoutes

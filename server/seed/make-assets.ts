@@ -14,6 +14,8 @@ import path from 'node:path'
 import { GIFTS, LOCATIONS, QUENBO_CATEGORIES, QUENBO_CATEGORY_MOTIFS, SECTIONS, categoryPicture, giftPicture, locationPicture } from './catalogues'
 import { GAMES, OWN_VIDEO, TUNES, gamePicturePath, posterPicturePath, tunePath } from './games'
 import { gamePicture, iconPicture, posterPicture } from './pictures'
+import { COURSE_GUIDE_FILE, coursePdf } from './course-guide'
+import { UNITS, VALUES, unitPicture } from './school-units'
 
 const PUBLIC = path.resolve('server/public')
 
@@ -86,4 +88,6 @@ for (const name of TUNES) {
   const [notes, seconds, harmonics] = TUNE_NOTES[name]
   write(tunePath(name), wav(tune(notes, seconds, 11025, harmonics), 11025))
 }
+write(COURSE_GUIDE_FILE, coursePdf())
+for (const { key, motif, color } of [...VALUES, ...UNITS]) write(unitPicture(key), iconPicture(motif, color))
 console.log(`Wrote ${GAMES.length} game pictures, ${OWN_VIDEO.length} posters, ${GIFTS.length + LOCATIONS.length} icons and ${TUNES.length} tunes under ${PUBLIC}`)

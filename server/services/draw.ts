@@ -376,13 +376,22 @@ async function pickAtRandom(query: GamesQuery): Promise<number | undefined> {
 async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome> {
   const viewed = uniqueInOrder(sentList(request))
   const gifts = JSON.stringify(sortedUnique(request.gifts ?? []))
-  let fitting = gamesFrom(trx).where(({ exists, selectFrom }) =>
-    exists(
-      selectFrom('game_gifts as gg')
-        .select('gg.id_torvel')
-        .whereRef('gg.id_torvel', '=', 'g.id_torvel')
-        .where('gg.id_category', 'in', sql<number>`(select value from json_each(${gifts}))`),
-    ),
+  // The games of those life-skill gifts, and those of the education-hour values and class-games units among them.
+  let fitting = gamesFrom(trx).where(({ exists, or, selectFrom }) =>
+    or([
+      exists(
+        selectFrom('game_gifts as gg')
+          .select('gg.id_torvel')
+          .whereRef('gg.id_torvel', '=', 'g.id_torvel')
+          .where('gg.id_category', 'in', sql<number>`(select value from json_each(${gifts}))`),
+      ),
+      exists(
+        selectFrom('school_unit_games as ug')
+          .select('ug.id_torvel')
+          .whereRef('ug.id_torvel', '=', 'g.id_torvel')
+          .where('ug.id_gift', 'in', sql<number>`(select value from json_each(${gifts}))`),
+      ),
+    ]),
   )
   if (viewed.length > 0) fitting = fitting.where('g.id_torvel', 'not in', sql<number>`(select value from json_each(${JSON.stringify(viewed)}))`)
   const { n } = await fitting.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()

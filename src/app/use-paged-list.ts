@@ -25,7 +25,7 @@ export interface PagedList<T, Q> {
   /** The next page, unless one is on its way or the list is done; after a failure, the failed page again. */
   more(): Promise<void>
   /**
-   * Watches an element at the end of the list: whenever it is in view the
+   * Watches an element at the end of the list: whenever it comes into view the
    * next page is asked for, and again after each page while it stays in view
    * (the list does not fill the screen yet). Stopped with the component.
    */

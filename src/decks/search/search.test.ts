@@ -93,7 +93,7 @@ describe('search listing', () => {
     await sent[2].reply([9], true)
     await sent[1].reply([3, 4])
     expect(ids()).toEqual([9])
-    expect(state).toMatchObject({ ended: true, loading: false, page: 0 })
+    expect(state).toMatchObject({ ended: true, loading: false })
   })
 
   it.each([
@@ -105,7 +105,7 @@ describe('search listing', () => {
     await sent[0].reply([1, 2])
     next()
     await sent[1][how]()
-    expect(state).toMatchObject({ loading: false, page: 0 })
+    expect(state).toMatchObject({ loading: false, ended: false })
     expect(ids()).toEqual([1, 2])
     expect(refused).toHaveBeenCalledTimes(alerts)
     next()

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { usePagedList } from '@/app/use-paged-list'
 import type { AxiosResponse } from 'axios'
 import type { TranslationList } from '@/i18n/pick'
 import type { Location } from '@/store/torvel-locations'
@@ -71,68 +72,43 @@ export interface SearchReply {
  */
 export type Send = (body: SearchBody) => Promise<AxiosResponse<SearchReply> | undefined>
 
+/** The text and filter of one listing. */
+interface Listing {
+  str: string
+  filters: SearchBody['filters']
+}
+
 /**
  * The result list, loaded page by page. A new listing (a new query, filter or
  * reset) supersedes every request before it: their replies are dropped. A
- * further page that fails is asked for again by the next scroll.
+ * further page that fails is asked for again on the next reach of the end.
  */
 export function useSearchListing(send: Send, onRefused: (failure: unknown) => void) {
+  const pages = usePagedList<FoundGame, Listing>(
+    async ({ str, filters }, page) => {
+      const reply = await send({ str, filters, page, per_page: PER_PAGE })
+      if (!reply) return undefined
+      return { items: Array.isArray(reply.data?.result) ? reply.data.result : [], ended: reply.data?.ended === true }
+    },
+    { str: '', filters: {} },
+    // A failure without a reply was announced by the client already.
+    { onFailure: (failure) => failure !== undefined && onRefused(failure) },
+  )
   const state = reactive({
-    list: [] as FoundGame[],
     query: '',
     filter: {} as SearchBody['filters'],
-    loading: false,
-    ended: false,
-    page: 0,
+    list: computed(() => pages.items.value as FoundGame[]),
+    loading: computed(() => pages.state.value === 'loading'),
+    ended: computed(() => pages.state.value === 'done'),
   })
-  /** The listing the shown list belongs to. */
-  let listing = 0
-
-  async function load(first: boolean) {
-    if (first) {
-      listing++
-      state.page = 0
-    }
-    const mine = listing
-    const page = state.page
-    state.loading = true
-    let reply: AxiosResponse<SearchReply> | undefined
-    let refused: unknown
-    try {
-      reply = await send({ str: state.query, filters: state.filter, page, per_page: PER_PAGE })
-    } catch (failure) {
-      refused = failure ?? {}
-    }
-    if (mine !== listing) return
-    state.loading = false
-    if (!reply) {
-      // Not loaded: the page is asked for again next time.
-      if (!first && state.page === page) state.page = page - 1
-      if (refused !== undefined) onRefused(refused)
-      return
-    }
-    const result = Array.isArray(reply.data?.result) ? reply.data.result : []
-    state.list = first ? result : [...state.list, ...result]
-    state.ended = reply.data?.ended === true
-  }
 
   return {
     state,
     /** The first page of the current query and filter. */
-    first: () => load(true),
+    first: () => pages.restart({ str: state.query, filters: state.filter }),
     /** The next page, unless one is loading or the listing has ended. */
-    next() {
-      if (state.loading || state.ended) return
-      state.page++
-      void load(false)
-    },
+    next: () => void pages.more(),
+    /** Loads the next page whenever this element at the end of the list comes into view. */
+    observe: pages.observe,
   }
-}
-
-/** True when the bottom of the view is within half a view's height of the end of the document. */
-export function nearTheEnd(doc: Document = document, win: Window = window): boolean {
-  const root = doc.documentElement
-  const h = root.clientHeight
-  const y = win.scrollY - root.clientTop
-  return y >= root.scrollHeight - 1.5 * h
 }
