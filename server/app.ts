@@ -9,6 +9,7 @@ import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
+import { applyAccess, servePublicFiles } from './access'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -100,6 +101,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
   })
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT, path: request.url }))
+  applyAccess(app, db)
 
   await app.register(fastifyRateLimit, {
     global: false,
@@ -114,18 +116,21 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     { prefix: API_PREFIX },
   )
 
-  await app.register(fastifyStatic, {
-    root: path.resolve('server/public/images'),
-    prefix: `${API_PREFIX}/images/`,
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: path.resolve('server/public/media'),
-    prefix: `${API_PREFIX}/media/`,
-    decorateReply: false,
+  // The pictures, the media and the built app are anyone's to fetch.
+  await servePublicFiles(app, async (files) => {
+    await files.register(fastifyStatic, {
+      root: path.resolve('server/public/images'),
+      prefix: `${API_PREFIX}/images/`,
+      decorateReply: false,
+    })
+    await files.register(fastifyStatic, {
+      root: path.resolve('server/public/media'),
+      prefix: `${API_PREFIX}/media/`,
+      decorateReply: false,
+    })
   })
 
-  app.get('/settings.js', async (_request, reply) =>
+  app.get('/settings.js', { config: { access: 'public' } }, async (_request, reply) =>
     reply
       .header('content-type', 'application/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -134,9 +139,11 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
 
   const distDir = path.resolve(config.distDir)
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, index: 'index.html' })
+    await servePublicFiles(app, async (files) => {
+      await files.register(fastifyStatic, { root: distDir, index: 'index.html' })
+    })
   } else {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { config: { access: 'public' } }, async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),
     )
   }

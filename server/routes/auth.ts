@@ -35,7 +35,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
 
   api.post(
     '/auth/reg',
-    { config: { rateLimit }, schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
+    { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
     async (request) => {
       const name = request.body.name.trim()
       const surname = request.body.surname.trim()
@@ -47,7 +47,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     },
   )
 
-  api.post('/auth/login', { config: { rateLimit }, schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
+  api.post('/auth/login', { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
     if (!isValidPhone(request.body.phone)) throw wrongPhone()
     const phone = localPhone(request.body.phone)
     const account = await accountOf(db, phone)
@@ -57,7 +57,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
 
   api.post(
     '/auth/verify',
-    { config: { rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
+    { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
         const row = await proveCode(trx, request.body.hash, request.body.code)

@@ -28,7 +28,7 @@ const debugRoutes: RouteModule = (api, { db, config }) => {
     '/debug',
     {
       bodyLimit: MAX_REPORT_BYTES,
-      config: { rateLimit: { max: config.rateLimit, timeWindow: 60_000 } },
+      config: { access: 'public', rateLimit: { max: config.rateLimit, timeWindow: 60_000 } },
       schema: { body: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Array(Type.Unknown())]) },
     },
     async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { loadFilterState } from '../services/draw'
 import { quenboCategoryRecord } from '../services/games'
 import { publicBase } from '../services/urls'
@@ -49,29 +49,28 @@ const numbers = (list: (number | string)[] | null | undefined): number[] | undef
 
 /** Endpoints under /quenbo. */
 const quenboRoutes: RouteModule = (api, { db, config }) => {
-  api.get('/quenbo/category', async (request) => {
+  api.get('/quenbo/category', { config: { access: 'public' } }, async (request) => {
     const base = publicBase(request, config)
     const rows = await db.selectFrom('quenbo_categories').selectAll().orderBy('id').execute()
     return rows.map((row) => quenboCategoryRecord(base, row))
   })
 
-  api.post('/quenbo/filter-state/get', async (request, reply) => {
-    const user = await signedIn(db, request)
-    const state = await loadFilterState(db, user.id_user, 'quenbo')
+  api.post('/quenbo/filter-state/get', { config: { access: 'signed-in' } }, async (request, reply) => {
+    const state = await loadFilterState(db, caller(request).id_user, 'quenbo')
     // Nothing saved yet: the empty text, as JSON.
     if (!state) return reply.type('application/json; charset=utf-8').send('""')
     return state
   })
 
-  api.post('/quenbo/saveFilter', { schema: { body: QuenboSettingsBody } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/quenbo/saveFilter', { config: { access: 'signed-in' }, schema: { body: QuenboSettingsBody } }, async (request) => {
+    const user = caller(request)
     const body = request.body
     await saveQuenboFilter(db, user.id_user, body as Record<string, unknown>, numbers(body.viewed_quenbo) ?? [])
     return { ok: true }
   })
 
-  api.post('/quenbo/random', { schema: { body: QuenboDrawBody } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/quenbo/random', { config: { access: 'signed-in' }, schema: { body: QuenboDrawBody } }, async (request) => {
+    const user = caller(request)
     const body = request.body
     const order_index = body.order_index ?? 1
     const outcome = await drawQuestion(db, user, {
@@ -93,8 +92,8 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     return { result, meta: { random: outcome.random, count: outcome.count, viewed_quenbo: outcome.viewed } }
   })
 
-  api.put('/quenbo/:id/activity/:kind', { schema: { params: QuestionActivityParams } }, async (request, reply) => {
-    const user = await signedIn(db, request)
+  api.put('/quenbo/:id/activity/:kind', { config: { access: 'signed-in' }, schema: { params: QuestionActivityParams } }, async (request, reply) => {
+    const user = caller(request)
     const { id, kind } = request.params
     if (!(QUESTION_ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
     let filters: string | null = null
@@ -115,8 +114,8 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     return reply.code(201).send({ ok: true })
   })
 
-  api.put('/quenbo/:id/like', { schema: { params: QuestionParams } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.put('/quenbo/:id/like', { config: { access: 'signed-in' }, schema: { params: QuestionParams } }, async (request) => {
+    const user = caller(request)
     const { id } = request.params
     return db.transaction().execute(async (trx) => {
       const question = await trx.selectFrom('questions').select('id_quenbo').where('id_quenbo', '=', id).executeTakeFirst()
@@ -129,15 +128,13 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
   })
 
   /** The caller's liked questions, the latest like first. */
-  api.get('/quenbo/liked', async (request) => {
-    const user = await signedIn(db, request)
-    return likedList(db, publicBase(request, config), 'quenbo', user.id_user)
-  })
+  api.get('/quenbo/liked', { config: { access: 'signed-in' } }, async (request) =>
+    likedList(db, publicBase(request, config), 'quenbo', caller(request).id_user),
+  )
 
-  api.delete('/quenbo/:id/dislike', { schema: { params: QuestionParams } }, async (request) => {
-    const user = await signedIn(db, request)
-    return removeLike(db, 'quenbo', user.id_user, request.params.id)
-  })
+  api.delete('/quenbo/:id/dislike', { config: { access: 'signed-in' }, schema: { params: QuestionParams } }, async (request) =>
+    removeLike(db, 'quenbo', caller(request).id_user, request.params.id),
+  )
 }
 
 export default quenboRoutes

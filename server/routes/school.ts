@@ -5,7 +5,7 @@ import { notFound } from '../errors'
 
 /** Endpoints under /school. */
 const schoolRoutes: RouteModule = (api, { db }) => {
-  api.get('/school/:id', { schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+  api.get('/school/:id', { config: { access: 'public' }, schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
     const id = Number(request.params.id)
     if (!Number.isSafeInteger(id)) throw notFound()
     const school = await db.selectFrom('schools').selectAll().where('id_school', '=', id).executeTakeFirst()
