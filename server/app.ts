@@ -74,6 +74,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
   const app = Fastify({
     logger: config.logging ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // A request that never finishes arriving gets 408 and its connection closed, instead of holding it.
+    requestTimeout: config.requestTimeout,
+    connectionTimeout: config.connectionTimeout,
+    http: {
+      // The headers' own time must not be longer than the whole request's, or Node lets a stalled body wait forever.
+      headersTimeout: Math.min(60_000, config.requestTimeout),
+      // How often the server looks for requests past their time (Node's default is every 30 seconds).
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeout),
+    },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(TypeBoxValidatorCompiler)

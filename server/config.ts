@@ -15,14 +15,19 @@ export interface ServerConfig {
   logging: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** Milliseconds a request may take to arrive whole; a slower one gets 408 and its connection is closed. */
+  requestTimeout: number
+  /** Milliseconds a connection may stay idle (nothing received or sent) before it is closed. */
+  connectionTimeout: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
 
-function positive(text: string | undefined, fallback: number): number {
+function positive(environment: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = environment[name]
   if (text === undefined || text === '') return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 1) throw new Error(`RATE_LIMIT must be a whole number above 0, not "${text}"`)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
   return value
 }
 
@@ -49,7 +54,9 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     distDir: environment.DIST_DIR || 'dist',
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
-    rateLimit: positive(environment.RATE_LIMIT, 60),
+    rateLimit: positive(environment, 'RATE_LIMIT', 60),
+    requestTimeout: positive(environment, 'REQUEST_TIMEOUT', 30_000),
+    connectionTimeout: positive(environment, 'CONNECTION_TIMEOUT', 60_000),
     app,
   }
 }
