@@ -4,11 +4,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
+import { validatorCompiler } from './validation'
 import { applyAccess, servePublicFiles } from './access'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
@@ -85,7 +86,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(validatorCompiler)
   registerJsonParser(app)
 
   const { db, created } = await openDatabase(config.database)
