@@ -10,6 +10,7 @@ import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
 import { validatorCompiler } from './validation'
+import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
 import { applyAccess, servePublicFiles } from './access'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
@@ -100,7 +101,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
       return reply.code(error.statusCode).send({ error: error.message, ...error.extra })
     }
     if ('validation' in error && error.validation) {
-      return reply.code(400).send({ error: BAD_REQUEST_TEXT, detail: error.message })
+      return reply.code(400).send({ error: isNameRefusal(error.validation) ? NAME_CONTROLS_TEXT : BAD_REQUEST_TEXT, detail: error.message })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {

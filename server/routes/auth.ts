@@ -5,6 +5,7 @@ import { now } from '../db'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
 import { issueToken } from '../services/tokens'
+import { DisplayName } from '../names'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
 export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'
@@ -17,7 +18,7 @@ const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The number 
 const phoneBusy = () => authError('phone-busy', PHONE_BUSY_TEXT, 'The number already has an account')
 const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
 
-const Name = Type.String({ maxLength: 100 })
+const Name = DisplayName(100)
 const Phone = Type.String({ maxLength: 32 })
 
 async function accountOf(db: Db, phone: string) {

@@ -11,6 +11,7 @@ import { badRequest, notFound } from '../errors'
 import { toJson } from '../json'
 import { drawQuestion, questionRecord, saveQuenboFilter } from '../services/questions'
 import { likedList, removeLike } from '../services/favorites'
+import { DisplayName } from '../names'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text. */
@@ -26,7 +27,7 @@ const QuenboSettingsFields = {
   show_school_inventors: Type.Optional(Type.Boolean()),
   show_director_favorite: Type.Optional(Type.Boolean()),
   people: Type.Optional(Type.Union([Type.String({ pattern: '^[0-9]{1,2}$' }), Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])),
-  names: Type.Optional(Type.Union([Type.Array(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]), { maxItems: 20 }), Type.Null()])),
+  names: Type.Optional(Type.Union([Type.Array(Type.Union([DisplayName(100), Type.Null()]), { maxItems: 20 }), Type.Null()])),
   num: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ pattern: '^[0-9]{1,2}$' }), Type.Null()])),
   viewed_quenbo: Type.Optional(QuestionIds(100_000)),
 }
