@@ -15,6 +15,8 @@ export interface ServerConfig {
   logging: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** Failure reports kept; the oldest go first. */
+  debugReports: number
   /** Milliseconds a request may take to arrive whole; a slower one gets 408 and its connection is closed. */
   requestTimeout: number
   /** Milliseconds a connection may stay idle (nothing received or sent) before it is closed. */
@@ -55,6 +57,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
     rateLimit: positive(environment, 'RATE_LIMIT', 60),
+    debugReports: positive(environment, 'DEBUG_REPORTS', 1000),
     requestTimeout: positive(environment, 'REQUEST_TIMEOUT', 30_000),
     connectionTimeout: positive(environment, 'CONNECTION_TIMEOUT', 60_000),
     app,
