@@ -11,6 +11,7 @@ import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
 import { validatorCompiler } from './validation'
 import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
+import { loggerOptions } from './log'
 import { applyAccess, servePublicFiles } from './access'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
@@ -70,11 +71,14 @@ export interface BuiltApp {
   config: ServerConfig
 }
 
-/** Builds the server: database, migrations, demo content when new, API and the built app. */
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<BuiltApp> {
+/**
+ * Builds the server: database, migrations, demo content when new, API and the
+ * built app. The log goes to standard output unless `logStream` is given.
+ */
+export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStream }: { logStream?: NodeJS.WritableStream } = {}): Promise<BuiltApp> {
   const config = { ...loadConfig(), ...overrides }
   const app = Fastify({
-    logger: config.logging ? { level: 'info' } : false,
+    logger: config.logging ? loggerOptions(config.production, logStream) : false,
     bodyLimit: 1024 * 1024,
     // A request that never finishes arriving gets 408 and its connection closed, instead of holding it.
     requestTimeout: config.requestTimeout,

@@ -13,6 +13,8 @@ export interface ServerConfig {
   seed: boolean
   /** Log requests and every outbox message. */
   logging: boolean
+  /** NODE_ENV=production: the log holds no message text and no whole phone number. */
+  production: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
   /** Failure reports kept; the oldest go first. */
@@ -56,6 +58,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     distDir: environment.DIST_DIR || 'dist',
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
+    production: environment.NODE_ENV === 'production',
     rateLimit: positive(environment, 'RATE_LIMIT', 60),
     debugReports: positive(environment, 'DEBUG_REPORTS', 1000),
     requestTimeout: positive(environment, 'REQUEST_TIMEOUT', 30_000),
