@@ -17,6 +17,8 @@ export interface ServerConfig {
   production: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** Draws and activity reports a minute one user may make, on each deck. */
+  userRateLimit: number
   /** Failure reports kept; the oldest go first. */
   debugReports: number
   /** Milliseconds a request may take to arrive whole; a slower one gets 408 and its connection is closed. */
@@ -60,6 +62,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     logging: environment.LOG !== '0',
     production: environment.NODE_ENV === 'production',
     rateLimit: positive(environment, 'RATE_LIMIT', 60),
+    userRateLimit: positive(environment, 'USER_RATE_LIMIT', 600),
     debugReports: positive(environment, 'DEBUG_REPORTS', 1000),
     requestTimeout: positive(environment, 'REQUEST_TIMEOUT', 30_000),
     connectionTimeout: positive(environment, 'CONNECTION_TIMEOUT', 60_000),

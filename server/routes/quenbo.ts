@@ -12,6 +12,8 @@ import { toJson } from '../json'
 import { drawQuestion, questionRecord, saveQuenboFilter } from '../services/questions'
 import { likedList, removeLike } from '../services/favorites'
 import { DisplayName } from '../names'
+import { REPORT_BODY_LIMIT, listLength, seenListLimit } from '../seen-limit'
+import { perUser } from '../user-rate-limit'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text. */
@@ -39,9 +41,12 @@ const QuenboDrawBody = Type.Object({
 })
 const QuestionParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
 const QuestionActivityParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), kind: Type.String({ maxLength: 20 }) })
+const { viewed_quenbo: _list, ...QuenboReportFields } = QuenboSettingsFields
+const REPORT_KEYS = Object.keys(QuenboReportFields) as (keyof typeof QuenboReportFields)[]
 const QuestionThrowReport = Compile(
   Type.Object({
-    filters: Type.Record(Type.String(), Type.Unknown()),
+    // The seen list travels along; it is not kept with the report, and its ids are not looked at.
+    filters: Type.Object({ ...QuenboReportFields, viewed_quenbo: Type.Optional(Type.Unknown()) }),
     index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   }),
 )
@@ -50,6 +55,9 @@ const numbers = (list: (number | string)[] | null | undefined): number[] | undef
 
 /** Endpoints under /quenbo. */
 const quenboRoutes: RouteModule = (api, { db, config }) => {
+  const seenLimit = seenListLimit(db, 'questions', (request) => listLength(request.body, 'viewed_quenbo'))
+  const byUser = perUser(config.userRateLimit)
+
   api.get('/quenbo/category', { config: { access: 'public' } }, async (request) => {
     const base = publicBase(request, config)
     const rows = await db.selectFrom('quenbo_categories').selectAll().orderBy('id').execute()
@@ -63,14 +71,14 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     return state
   })
 
-  api.post('/quenbo/saveFilter', { config: { access: 'signed-in' }, schema: { body: QuenboSettingsBody } }, async (request) => {
+  api.post('/quenbo/saveFilter', { config: { access: 'signed-in' }, ...seenLimit, schema: { body: QuenboSettingsBody } }, async (request) => {
     const user = caller(request)
     const body = request.body
     await saveQuenboFilter(db, user.id_user, body as Record<string, unknown>, numbers(body.viewed_quenbo) ?? [])
     return { ok: true }
   })
 
-  api.post('/quenbo/random', { config: { access: 'signed-in' }, schema: { body: QuenboDrawBody } }, async (request) => {
+  api.post('/quenbo/random', { config: { access: 'signed-in', rateLimit: byUser }, ...seenLimit, schema: { body: QuenboDrawBody } }, async (request) => {
     const user = caller(request)
     const body = request.body
     const order_index = body.order_index ?? 1
@@ -93,7 +101,8 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     return { result, meta: { random: outcome.random, count: outcome.count, viewed_quenbo: outcome.viewed } }
   })
 
-  api.put('/quenbo/:id/activity/:kind', { config: { access: 'signed-in' }, schema: { params: QuestionActivityParams } }, async (request, reply) => {
+  const reportOptions = { bodyLimit: REPORT_BODY_LIMIT, config: { access: 'signed-in', rateLimit: byUser }, schema: { params: QuestionActivityParams } } as const
+  api.put('/quenbo/:id/activity/:kind', reportOptions, async (request, reply) => {
     const user = caller(request)
     const { id, kind } = request.params
     if (!(QUESTION_ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
@@ -102,7 +111,8 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     if (kind === 'ans' || kind === 'skp') {
       if (!QuestionThrowReport.Check(request.body)) throw badRequest()
       // The seen list is kept once, with the saved state, not with every report.
-      const { viewed_quenbo: _seen, ...settings } = request.body.filters
+      const settings: Record<string, unknown> = {}
+      for (const key of REPORT_KEYS) if (request.body.filters[key] !== undefined) settings[key] = request.body.filters[key]
       filters = toJson(settings)
       order_index = request.body.index
     }

@@ -10,6 +10,8 @@ import { MAX_JSON_DEPTH, depthCheckedJsonParser, jsonDepth } from '../json-body'
 import { toJson } from '../json'
 import { drawGame, loadFilterState } from '../services/draw'
 import { parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
+import { REPORT_BODY_LIMIT, listLength, seenListLimit } from '../seen-limit'
+import { perUser } from '../user-rate-limit'
 import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
@@ -21,13 +23,30 @@ const Id = Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Strin
 const IdList = (maxItems: number) => Type.Union([Type.Array(Id, { maxItems }), Type.Null()])
 
 const MAX_SEEN = 100_000
+const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]))
+/**
+ * The game deck's settings, as every draw and every throw report carries them
+ * (the seen list aside). Other keys are let through and not kept.
+ */
+const TorvelSettingsFields = {
+  // "child", "adult" or "family"; any other text counts as no audience and is not kept.
+  section: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  gender: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  activities: Type.Optional(Type.Union([Type.Array(Type.String({ pattern: '^[0-9]{1,3}$' }), { maxItems: 10 }), Type.Null()])),
+  locations: Type.Optional(IdList(1000)),
+  levels: Type.Optional(IdList(10)),
+  show_teacher_favourite: Flag,
+  show_school_inventors: Flag,
+  show_director_favorite: Flag,
+  previous_game: Flag,
+}
+const SETTING_KEYS = Object.keys(TorvelSettingsFields) as (keyof typeof TorvelSettingsFields)[]
+
 const DrawBody = Type.Object({
+  ...TorvelSettingsFields,
   id_torvel: Type.Optional(Type.Union([Id, Type.Null()])),
   giftsOnly: Type.Optional(Type.Boolean()),
   gifts: Type.Optional(IdList(1000)),
-  section: Type.Optional(Type.Unknown()),
-  locations: Type.Optional(IdList(1000)),
-  levels: Type.Optional(IdList(10)),
   viewed_torvel: Type.Optional(IdList(MAX_SEEN)),
   order_index: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
 })
@@ -36,10 +55,19 @@ const GameParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID 
 const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), kind: Type.String({ maxLength: 20 }) })
 const ThrowReport = Compile(
   Type.Object({
-    filters: Type.Record(Type.String(), Type.Unknown()),
+    // The seen list travels along; it is not kept with the report, and its ids are not looked at.
+    filters: Type.Object({ ...TorvelSettingsFields, viewed_torvel: Type.Optional(Type.Unknown()) }),
     index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   }),
 )
+
+/** The settings to keep: the known ones, an audience only when it is one. */
+function keptSettings(settings: Partial<Record<(typeof SETTING_KEYS)[number], unknown>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of SETTING_KEYS) if (settings[key] !== undefined) out[key] = settings[key]
+  if (out.section !== undefined && !isAudience(out.section)) delete out.section
+  return out
+}
 
 const REPLY_END = Buffer.from(']}}')
 
@@ -99,12 +127,13 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
       done(null, read.body)
     })
 
-    scope.post('/torvel/random', { config: { access: 'signed-in' }, schema: { body: DrawBody } }, async (request, reply) => {
+    const seenLimit = seenListLimit(db, 'games', (request) => (knownSeen.get(request)?.count ?? 0) + listLength(request.body, 'viewed_torvel'))
+    const drawOptions = { config: { access: 'signed-in', rateLimit: perUser(config.userRateLimit) }, ...seenLimit, schema: { body: DrawBody } } as const
+    scope.post('/torvel/random', drawOptions, async (request, reply) => {
       const body = request.body
       const user = caller(request)
       const known = knownSeen.get(request)
       const tail = ids(body.viewed_torvel) ?? []
-      if (known && known.count + tail.length > MAX_SEEN) throw badRequest()
       const base = publicBase(request, config)
       // The draw and the drawn game in one transaction.
       const { outcome, result } = await db.transaction().execute(async (trx) => {
@@ -121,7 +150,7 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
             viewed: tail,
             known,
             order_index: body.order_index ?? 1,
-            settings: body as Record<string, unknown>,
+            settings: keptSettings(body),
           },
           trx,
         )
@@ -135,7 +164,8 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     })
   })
 
-  api.put('/torvel/:id/activity/:kind', { config: { access: 'signed-in' }, schema: { params: ActivityParams } }, async (request, reply) => {
+  const reportOptions = { bodyLimit: REPORT_BODY_LIMIT, config: { access: 'signed-in', rateLimit: perUser(config.userRateLimit) }, schema: { params: ActivityParams } } as const
+  api.put('/torvel/:id/activity/:kind', reportOptions, async (request, reply) => {
     const user = caller(request)
     const { id, kind } = request.params
     if (!(ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
@@ -143,9 +173,8 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     let order_index: number | null = null
     if (kind === 'ans' || kind === 'skp') {
       if (!ThrowReport.Check(request.body)) throw badRequest()
-      // The seen list travels with the settings; it is kept once, in the seen table, not with every report.
-      const { viewed_torvel: _seen, ...settings } = request.body.filters
-      filters = toJson(settings)
+      // The seen list is kept once, in the seen table, not with every report.
+      filters = toJson(keptSettings(request.body.filters))
       order_index = request.body.index
     }
     const game = await db.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()

@@ -4,6 +4,7 @@ import { userInfo } from '../services/users'
 import { newInventions } from '../services/new-inventions'
 import { publicBase } from '../services/urls'
 import { SaveFilterBody, saveGameSettings } from '../services/game-settings'
+import { listLength, seenListLimit } from '../seen-limit'
 
 /** Endpoints under /user. */
 const userRoutes: RouteModule = (api, { db, config }) => {
@@ -13,7 +14,8 @@ const userRoutes: RouteModule = (api, { db, config }) => {
   api.get('/user/lastLogin', { config: { access: 'signed-in' } }, async (request) => newInventions(db, publicBase(request, config), caller(request)))
 
   /** The game settings screen's save: the user's game-deck filter. */
-  api.post('/user/saveFilter', { config: { access: 'signed-in' }, schema: { body: SaveFilterBody } }, async (request) => {
+  const seenLimit = seenListLimit(db, 'games', (request) => listLength(request.body, 'viewed_torvel'))
+  api.post('/user/saveFilter', { config: { access: 'signed-in' }, ...seenLimit, schema: { body: SaveFilterBody } }, async (request) => {
     await saveGameSettings(db, caller(request).id_user, request.body)
     return { ok: true }
   })
