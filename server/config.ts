@@ -29,8 +29,7 @@ export interface ServerConfig {
   app: AppSettings
 }
 
-function positive(environment: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = environment[name]
+function positive(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
@@ -61,11 +60,11 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
     production: environment.NODE_ENV === 'production',
-    rateLimit: positive(environment, 'RATE_LIMIT', 60),
-    userRateLimit: positive(environment, 'USER_RATE_LIMIT', 600),
-    debugReports: positive(environment, 'DEBUG_REPORTS', 1000),
-    requestTimeout: positive(environment, 'REQUEST_TIMEOUT', 30_000),
-    connectionTimeout: positive(environment, 'CONNECTION_TIMEOUT', 60_000),
+    rateLimit: positive('RATE_LIMIT', environment.RATE_LIMIT, 60),
+    userRateLimit: positive('USER_RATE_LIMIT', environment.USER_RATE_LIMIT, 600),
+    debugReports: positive('DEBUG_REPORTS', environment.DEBUG_REPORTS, 1000),
+    requestTimeout: positive('REQUEST_TIMEOUT', environment.REQUEST_TIMEOUT, 30_000),
+    connectionTimeout: positive('CONNECTION_TIMEOUT', environment.CONNECTION_TIMEOUT, 60_000),
     app,
   }
 }
