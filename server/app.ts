@@ -4,11 +4,15 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
+import { validatorCompiler } from './validation'
+import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
+import { loggerOptions } from './log'
+import { applyAccess, servePublicFiles } from './access'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -69,15 +73,27 @@ export interface BuiltApp {
   seeded: boolean
 }
 
-/** Builds the server: database, migrations, demo content when new, API and the built app. */
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<BuiltApp> {
+/**
+ * Builds the server: database, migrations, demo content when new, API and the
+ * built app. The log goes to standard output unless `logStream` is given.
+ */
+export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStream }: { logStream?: NodeJS.WritableStream } = {}): Promise<BuiltApp> {
   const config = { ...loadConfig(), ...overrides }
   const app = Fastify({
-    logger: config.logging ? { level: 'info' } : false,
+    logger: config.logging ? loggerOptions(config.production, logStream) : false,
     bodyLimit: 1024 * 1024,
+    // A request that never finishes arriving gets 408 and its connection closed, instead of holding it.
+    requestTimeout: config.requestTimeout,
+    connectionTimeout: config.connectionTimeout,
+    http: {
+      // The headers' own time must not be longer than the whole request's, or Node lets a stalled body wait forever.
+      headersTimeout: Math.min(60_000, config.requestTimeout),
+      // How often the server looks for requests past their time (Node's default is every 30 seconds).
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeout),
+    },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(validatorCompiler)
   registerJsonParser(app)
 
   const { db, created } = await openDatabase(config.database)
@@ -92,7 +108,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
       return reply.code(error.statusCode).send({ error: error.message, ...error.extra })
     }
     if ('validation' in error && error.validation) {
-      return reply.code(400).send({ error: BAD_REQUEST_TEXT, detail: error.message })
+      return reply.code(400).send({ error: isNameRefusal(error.validation) ? NAME_CONTROLS_TEXT : BAD_REQUEST_TEXT, detail: error.message })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
@@ -103,6 +119,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
   })
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT, path: request.url }))
+  applyAccess(app, db)
 
   await app.register(fastifyRateLimit, {
     global: false,
@@ -117,24 +134,26 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     { prefix: API_PREFIX },
   )
 
-  await app.register(fastifyStatic, {
-    root: path.resolve('server/public/images'),
-    prefix: `${API_PREFIX}/images/`,
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: path.resolve('server/public/media'),
-    prefix: `${API_PREFIX}/media/`,
-    decorateReply: false,
+  // The pictures, the media and the built app are anyone's to fetch.
+  await servePublicFiles(app, async (files) => {
+    await files.register(fastifyStatic, {
+      root: path.resolve('server/public/images'),
+      prefix: `${API_PREFIX}/images/`,
+      decorateReply: false,
+    })
+    await files.register(fastifyStatic, {
+      root: path.resolve('server/public/media'),
+      prefix: `${API_PREFIX}/media/`,
+      decorateReply: false,
+    })
+    await files.register(fastifyStatic, {
+      root: path.resolve('server/public/files'),
+      prefix: `${API_PREFIX}/files/`,
+      decorateReply: false,
+    })
   })
 
-  await app.register(fastifyStatic, {
-    root: path.resolve('server/public/files'),
-    prefix: `${API_PREFIX}/files/`,
-    decorateReply: false,
-  })
-
-  app.get('/settings.js', async (_request, reply) =>
+  app.get('/settings.js', { config: { access: 'public' } }, async (_request, reply) =>
     reply
       .header('content-type', 'application/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -143,9 +162,11 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
 
   const distDir = path.resolve(config.distDir)
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, index: 'index.html' })
+    await servePublicFiles(app, async (files) => {
+      await files.register(fastifyStatic, { root: distDir, index: 'index.html' })
+    })
   } else {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { config: { access: 'public' } }, async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),
     )
   }

@@ -9,7 +9,7 @@ export type UserRow = Selectable<UserTable>
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, once `signedIn` or `maybeSignedIn` has looked. */
+    /** The signed-in user, once the access check (or `signedIn`, `maybeSignedIn`) has looked. */
     account?: UserRow | null
   }
 }
@@ -20,6 +20,16 @@ async function lookUp(db: Db, request: FastifyRequest): Promise<UserRow | null> 
   let account: UserRow | null = null
   if (typeof header === 'string' && header !== '') account = (await userOfToken(db, header)) ?? null
   request.account = account
+  return account
+}
+
+/**
+ * The caller of a route declared for signed-in users (or positions), as the
+ * access check found it before the handler ran.
+ */
+export function caller(request: FastifyRequest): UserRow {
+  const account = request.account
+  if (!account) throw unauthorized()
   return account
 }
 

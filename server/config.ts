@@ -13,16 +13,26 @@ export interface ServerConfig {
   seed: boolean
   /** Log requests and every outbox message. */
   logging: boolean
+  /** NODE_ENV=production: the log holds no message text and no whole phone number. */
+  production: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** Draws and activity reports a minute one user may make, on each deck. */
+  userRateLimit: number
+  /** Failure reports kept; the oldest go first. */
+  debugReports: number
+  /** Milliseconds a request may take to arrive whole; a slower one gets 408 and its connection is closed. */
+  requestTimeout: number
+  /** Milliseconds a connection may stay idle (nothing received or sent) before it is closed. */
+  connectionTimeout: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
 
-function positive(text: string | undefined, fallback: number): number {
+function positive(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 1) throw new Error(`RATE_LIMIT must be a whole number above 0, not "${text}"`)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
   return value
 }
 
@@ -49,7 +59,12 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     distDir: environment.DIST_DIR || 'dist',
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
-    rateLimit: positive(environment.RATE_LIMIT, 60),
+    production: environment.NODE_ENV === 'production',
+    rateLimit: positive('RATE_LIMIT', environment.RATE_LIMIT, 60),
+    userRateLimit: positive('USER_RATE_LIMIT', environment.USER_RATE_LIMIT, 600),
+    debugReports: positive('DEBUG_REPORTS', environment.DEBUG_REPORTS, 1000),
+    requestTimeout: positive('REQUEST_TIMEOUT', environment.REQUEST_TIMEOUT, 30_000),
+    connectionTimeout: positive('CONNECTION_TIMEOUT', environment.CONNECTION_TIMEOUT, 60_000),
     app,
   }
 }

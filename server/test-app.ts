@@ -3,9 +3,9 @@ import { buildApp } from './app'
 import type { ServerConfig } from './config'
 import { issueToken } from './services/tokens'
 
-/** A server on a fresh in-memory database, for `inject` tests (which all come from one address). */
+/** A server on a fresh in-memory database, for `inject` tests (which all come from one address, and draw as fast as they can). */
 export async function testApp(overrides: Partial<ServerConfig> = {}) {
-  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, ...overrides })
+  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, ...overrides })
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>

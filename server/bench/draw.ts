@@ -173,8 +173,8 @@ const us = (value: number) => (Number.isNaN(value) ? '-' : value.toFixed(0))
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-'))
   try {
-    const { app, db } = await buildApp({ database: path.join(dir, 'bench.sqlite'), seed: false, logging: false, distDir: 'no-such-dir' })
-    app.get('/api/bench/ping', async () => ({ ok: true }))
+    const { app, db } = await buildApp({ database: path.join(dir, 'bench.sqlite'), seed: false, logging: false, distDir: 'no-such-dir', userRateLimit: 1_000_000 })
+    app.get('/api/bench/ping', { config: { access: 'public' } }, async () => ({ ok: true }))
     // Time inside the server, from the request's arrival to the reply's end, per route.
     const times = new Map<string, number[]>()
     const inServer = (url: string) => {

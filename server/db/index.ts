@@ -33,7 +33,11 @@ export interface OpenedDb {
 
 /** Opens (or creates) the database file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<OpenedDb> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+    // A new database is readable by its owner only; SQLite gives its -wal and -shm files the same mode.
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600))
+  }
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // With WAL, NORMAL stays consistent after a crash and spares an fsync per commit.

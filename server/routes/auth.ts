@@ -5,6 +5,7 @@ import { now } from '../db'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
 import { issueToken } from '../services/tokens'
+import { DisplayName } from '../names'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
 export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'
@@ -17,7 +18,7 @@ const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The number 
 const phoneBusy = () => authError('phone-busy', PHONE_BUSY_TEXT, 'The number already has an account')
 const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
 
-const Name = Type.String({ maxLength: 100 })
+const Name = DisplayName(100)
 const Phone = Type.String({ maxLength: 32 })
 
 async function accountOf(db: Db, phone: string) {
@@ -35,7 +36,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
 
   api.post(
     '/auth/reg',
-    { config: { rateLimit }, schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
+    { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ name: Name, surname: Name, phone: Phone }) } },
     async (request) => {
       const name = request.body.name.trim()
       const surname = request.body.surname.trim()
@@ -47,7 +48,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     },
   )
 
-  api.post('/auth/login', { config: { rateLimit }, schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
+  api.post('/auth/login', { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
     if (!isValidPhone(request.body.phone)) throw wrongPhone()
     const phone = localPhone(request.body.phone)
     const account = await accountOf(db, phone)
@@ -57,7 +58,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
 
   api.post(
     '/auth/verify',
-    { config: { rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
+    { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
         const row = await proveCode(trx, request.body.hash, request.body.code)

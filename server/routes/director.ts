@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
-import { withPosition } from '../auth'
+import { caller } from '../auth'
 import { badRequest, forbidden, notFound } from '../errors'
 import {
   GoalSettingsSchema,
@@ -48,7 +48,7 @@ async function scopeOf(db: Db, id_school: number, filter: string, id?: number | 
 
 /** The director's school; a director without one has no goals to set. */
 function schoolOf(request: FastifyRequest): number {
-  const id_school = request.account?.id_school
+  const id_school = caller(request).id_school
   if (id_school === null || id_school === undefined) throw forbidden()
   return id_school
 }
@@ -102,12 +102,11 @@ async function setFavoriteClasses(db: Db, id_director: number, id_school: number
 
 /** Endpoints under /director: the goal settings per scope. */
 const directorRoutes: RouteModule = (api, { db, config }) => {
-  // The position is checked before the input, so a signed-out caller hears 401 whatever it sent.
-  const directorOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, 'director')) }
+  const directorOnly = { access: ['director'] } as const
 
   api.get(
     '/director/settings/targets',
-    { ...directorOnly, schema: { querystring: Type.Object({ filter: Filter, id_teacher: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    { config: directorOnly, schema: { querystring: Type.Object({ filter: Filter, id_teacher: Type.Optional(Type.String({ maxLength: 20 })) }) } },
     async (request) => {
       const id_school = schoolOf(request)
       const scope = await scopeOf(db, id_school, request.query.filter, request.query.id_teacher)
@@ -118,7 +117,7 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
   api.post(
     '/director/settings/targets',
     {
-      ...directorOnly,
+      config: directorOnly,
       schema: { body: Type.Object({ data: GoalSettingsSchema, filter: Filter, id_teacher: Type.Optional(TeacherId) }) },
     },
     async (request) => {
@@ -133,7 +132,7 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
   const favoriteClasses = (kind: FavoriteKind, idField: 'torvel_id' | 'quenbo_id') =>
     api.post(
       `/director/favorite/${kind}/setClasses`,
-      { ...directorOnly, schema: { body: Type.Object({ class_type: ClassTypeText, [idField]: ItemId }) } },
+      { config: directorOnly, schema: { body: Type.Object({ class_type: ClassTypeText, [idField]: ItemId }) } },
       async (request) => {
         const id_school = schoolOf(request)
         const body = request.body as Record<string, unknown>
@@ -141,7 +140,7 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
         if (!(CLASS_TYPES as unknown[]).includes(class_type)) throw badRequest()
         const id_item = Number(body[idField])
         if (!(await itemExists(db, kind, id_item))) throw notFound()
-        return setFavoriteClasses(db, request.account!.id_user, id_school, kind, id_item, class_type as ClassType)
+        return setFavoriteClasses(db, caller(request).id_user, id_school, kind, id_item, class_type as ClassType)
       },
     )
   favoriteClasses('torvel', 'torvel_id')
@@ -149,14 +148,14 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
 
   // The director's own favourites, in the director's order, each with its grades.
   for (const kind of ['torvel', 'quenbo'] as const) {
-    api.get(`/director/favorite/${kind}`, directorOnly, async (request) =>
-      directorList(db, publicBase(request, config), kind, request.account!.id_user),
+    api.get(`/director/favorite/${kind}`, { config: directorOnly }, async (request) =>
+      directorList(db, publicBase(request, config), kind, caller(request).id_user),
     )
-    api.post(`/director/favorite/${kind}/setOrder`, { ...directorOnly, schema: { body: favoriteOrderBody(kind) } }, async (request) =>
-      setDirectorOrder(db, kind, request.account!.id_user, orderedIds(kind, request.body)),
+    api.post(`/director/favorite/${kind}/setOrder`, { config: directorOnly, schema: { body: favoriteOrderBody(kind) } }, async (request) =>
+      setDirectorOrder(db, kind, caller(request).id_user, orderedIds(kind, request.body)),
     )
-    api.delete(`/director/favorite/${kind}/:id`, { ...directorOnly, schema: { params: favoriteParams } }, async (request) =>
-      removeDirectorFavorite(db, kind, request.account!.id_user, request.params.id),
+    api.delete(`/director/favorite/${kind}/:id`, { config: directorOnly, schema: { params: favoriteParams } }, async (request) =>
+      removeDirectorFavorite(db, kind, caller(request).id_user, request.params.id),
     )
   }
 }

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { giftsWithStats } from '../services/game-settings'
 import { reviewOf, saveReview } from '../services/school-units'
 import { publicBase } from '../services/urls'
@@ -17,22 +17,19 @@ const ReviewBody = Type.Object({
 /** Endpoints under /gifts. */
 const giftsRoutes: RouteModule = (api, { db, config }) => {
   /** Every life-skill gift, with how many games the caller has played in it. */
-  api.get('/gifts/with-stats', async (request) => {
-    const user = await signedIn(db, request)
-    return giftsWithStats(db, publicBase(request, config), user.id_user)
-  })
+  api.get('/gifts/with-stats', { config: { access: 'signed-in' } }, async (request) =>
+    giftsWithStats(db, publicBase(request, config), caller(request).id_user),
+  )
 
   /** The caller's own summary of the lesson on a value; an empty record when there is none. */
-  api.get('/gifts/getReview/:id', { schema: { params: IdParams }, config: { access: 'signed-in' } }, async (request) => {
-    const caller = await signedIn(db, request)
-    return reviewOf(db, caller, Number(request.params.id))
-  })
+  api.get('/gifts/getReview/:id', { schema: { params: IdParams }, config: { access: 'signed-in' } }, async (request) =>
+    reviewOf(db, caller(request), Number(request.params.id)),
+  )
 
   /** Replaces the caller's summary of a value's lesson with the one sent. */
-  api.post('/gifts/createReview', { schema: { body: ReviewBody }, config: { access: 'signed-in' } }, async (request) => {
-    const caller = await signedIn(db, request)
-    return saveReview(db, caller, request.body)
-  })
+  api.post('/gifts/createReview', { schema: { body: ReviewBody }, config: { access: 'signed-in' } }, async (request) =>
+    saveReview(db, caller(request), request.body),
+  )
 }
 
 export default giftsRoutes

@@ -5,7 +5,8 @@ import { testApp } from '../test-app'
 import type { Db } from '../db'
 import { now } from '../db'
 import { issueToken } from '../services/tokens'
-import { LOCK_WINDOW_SECONDS, parentArea } from '../parent-auth'
+import { LOCK_WINDOW_SECONDS } from '../parent-auth'
+import { caller } from '../auth'
 
 const PARENT = 3
 const STUDENT = 1
@@ -16,8 +17,8 @@ let parentToken: string
 
 beforeEach(async () => {
   ;({ app, db } = await testApp())
-  // A probe into the parents' area, as the area's own endpoints use it.
-  app.get('/probe/parent-area', async (request) => ({ id_user: (await parentArea(db, request)).id_user }))
+  // A probe into the parents' area, declared as the area's own endpoints are.
+  app.get('/probe/parent-area', { config: { access: 'signed-in', parentCode: true } }, async (request) => ({ id_user: caller(request).id_user }))
   parentToken = await issueToken(db, PARENT)
 })
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule, ServerContext } from '../context'
 import type { UserRow } from '../auth'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { now } from '../db'
 import { HttpError, badRequest } from '../errors'
 import { LOCK_WINDOW_SECONDS, PARENT_CODE_PATTERN, checkParentCode, hashCode, newCode, parentArea } from '../parent-auth'
@@ -54,15 +54,14 @@ const parentRoutes: RouteModule = (api, ctx) => {
   const { db } = ctx
 
   /** Accepts the parents' code, or a code sent by e-mail or SMS (which then becomes the parents' code). */
-  api.post('/parent/login', { schema: { body: CodeBody } }, async (request) => {
-    const user = await signedIn(db, request)
-    await checkParentCode(db, user, request.body.code, { acceptSent: true })
+  api.post('/parent/login', { config: { access: 'signed-in' }, schema: { body: CodeBody } }, async (request) => {
+    await checkParentCode(db, caller(request), request.body.code, { acceptSent: true })
     return { success: true }
   })
 
   /** Sets the parents' code; changing a code already set takes that code in `Parent-Authorization`. */
-  api.post('/parent/set-pass', { schema: { body: CodeBody } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/parent/set-pass', { config: { access: 'signed-in' }, schema: { body: CodeBody } }, async (request) => {
+    const user = caller(request)
     if (user.pin_hash !== null) await parentArea(db, request)
     await db.updateTable('users').set({ pin_hash: await hashCode(request.body.code) }).where('id_user', '=', user.id_user).execute()
     // Codes sent earlier would otherwise replace the one just set.
@@ -70,13 +69,13 @@ const parentRoutes: RouteModule = (api, ctx) => {
     return { success: true }
   })
 
-  api.put('/parent/code/first', async (request) => {
-    await sendCode(ctx, await signedIn(db, request), 'email')
+  api.put('/parent/code/first', { config: { access: 'signed-in' } }, async (request) => {
+    await sendCode(ctx, caller(request), 'email')
     return { success: true }
   })
 
-  api.put('/parent/code/second', async (request) => {
-    await sendCode(ctx, await signedIn(db, request), 'sms')
+  api.put('/parent/code/second', { config: { access: 'signed-in' } }, async (request) => {
+    await sendCode(ctx, caller(request), 'sms')
     return { success: true }
   })
 }

@@ -11,7 +11,7 @@ export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$'
 /** Endpoints under /popular: the education-hour values. */
 const popularRoutes: RouteModule = (api, { db, config }) => {
   /** The categories of the education-hour values, in display order. */
-  api.get('/popular/category', async () => {
+  api.get('/popular/category', { config: { access: 'public' } }, async () => {
     const rows = await db.selectFrom('education_categories').select(['id', 'color', 'translation']).orderBy('sort_order').orderBy('id').execute()
     return rows.map((row) => ({ ...row, translation: fromJson(row.translation, []) }))
   })

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { loadFilterState } from '../services/draw'
 import { quenboCategoryRecord } from '../services/games'
 import { publicBase } from '../services/urls'
@@ -11,6 +11,9 @@ import { badRequest, notFound } from '../errors'
 import { toJson } from '../json'
 import { drawQuestion, questionRecord, saveQuenboFilter } from '../services/questions'
 import { likedList, removeLike } from '../services/favorites'
+import { DisplayName } from '../names'
+import { REPORT_BODY_LIMIT, listLength, seenListLimit } from '../seen-limit'
+import { perUser } from '../user-rate-limit'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text. */
@@ -26,7 +29,7 @@ const QuenboSettingsFields = {
   show_school_inventors: Type.Optional(Type.Boolean()),
   show_director_favorite: Type.Optional(Type.Boolean()),
   people: Type.Optional(Type.Union([Type.String({ pattern: '^[0-9]{1,2}$' }), Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])),
-  names: Type.Optional(Type.Union([Type.Array(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]), { maxItems: 20 }), Type.Null()])),
+  names: Type.Optional(Type.Union([Type.Array(Type.Union([DisplayName(100), Type.Null()]), { maxItems: 20 }), Type.Null()])),
   num: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ pattern: '^[0-9]{1,2}$' }), Type.Null()])),
   viewed_quenbo: Type.Optional(QuestionIds(100_000)),
 }
@@ -38,9 +41,12 @@ const QuenboDrawBody = Type.Object({
 })
 const QuestionParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
 const QuestionActivityParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), kind: Type.String({ maxLength: 20 }) })
+const { viewed_quenbo: _list, ...QuenboReportFields } = QuenboSettingsFields
+const REPORT_KEYS = Object.keys(QuenboReportFields) as (keyof typeof QuenboReportFields)[]
 const QuestionThrowReport = Compile(
   Type.Object({
-    filters: Type.Record(Type.String(), Type.Unknown()),
+    // The seen list travels along; it is not kept with the report, and its ids are not looked at.
+    filters: Type.Object({ ...QuenboReportFields, viewed_quenbo: Type.Optional(Type.Unknown()) }),
     index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   }),
 )
@@ -49,29 +55,31 @@ const numbers = (list: (number | string)[] | null | undefined): number[] | undef
 
 /** Endpoints under /quenbo. */
 const quenboRoutes: RouteModule = (api, { db, config }) => {
-  api.get('/quenbo/category', async (request) => {
+  const seenLimit = seenListLimit(db, 'questions', (request) => listLength(request.body, 'viewed_quenbo'))
+  const byUser = perUser(config.userRateLimit)
+
+  api.get('/quenbo/category', { config: { access: 'public' } }, async (request) => {
     const base = publicBase(request, config)
     const rows = await db.selectFrom('quenbo_categories').selectAll().orderBy('id').execute()
     return rows.map((row) => quenboCategoryRecord(base, row))
   })
 
-  api.post('/quenbo/filter-state/get', async (request, reply) => {
-    const user = await signedIn(db, request)
-    const state = await loadFilterState(db, user.id_user, 'quenbo')
+  api.post('/quenbo/filter-state/get', { config: { access: 'signed-in' } }, async (request, reply) => {
+    const state = await loadFilterState(db, caller(request).id_user, 'quenbo')
     // Nothing saved yet: the empty text, as JSON.
     if (!state) return reply.type('application/json; charset=utf-8').send('""')
     return state
   })
 
-  api.post('/quenbo/saveFilter', { schema: { body: QuenboSettingsBody } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/quenbo/saveFilter', { config: { access: 'signed-in' }, ...seenLimit, schema: { body: QuenboSettingsBody } }, async (request) => {
+    const user = caller(request)
     const body = request.body
     await saveQuenboFilter(db, user.id_user, body as Record<string, unknown>, numbers(body.viewed_quenbo) ?? [])
     return { ok: true }
   })
 
-  api.post('/quenbo/random', { schema: { body: QuenboDrawBody } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/quenbo/random', { config: { access: 'signed-in', rateLimit: byUser }, ...seenLimit, schema: { body: QuenboDrawBody } }, async (request) => {
+    const user = caller(request)
     const body = request.body
     const order_index = body.order_index ?? 1
     const outcome = await drawQuestion(db, user, {
@@ -93,8 +101,9 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     return { result, meta: { random: outcome.random, count: outcome.count, viewed_quenbo: outcome.viewed } }
   })
 
-  api.put('/quenbo/:id/activity/:kind', { schema: { params: QuestionActivityParams } }, async (request, reply) => {
-    const user = await signedIn(db, request)
+  const reportOptions = { bodyLimit: REPORT_BODY_LIMIT, config: { access: 'signed-in', rateLimit: byUser }, schema: { params: QuestionActivityParams } } as const
+  api.put('/quenbo/:id/activity/:kind', reportOptions, async (request, reply) => {
+    const user = caller(request)
     const { id, kind } = request.params
     if (!(QUESTION_ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
     let filters: string | null = null
@@ -102,7 +111,8 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     if (kind === 'ans' || kind === 'skp') {
       if (!QuestionThrowReport.Check(request.body)) throw badRequest()
       // The seen list is kept once, with the saved state, not with every report.
-      const { viewed_quenbo: _seen, ...settings } = request.body.filters
+      const settings: Record<string, unknown> = {}
+      for (const key of REPORT_KEYS) if (request.body.filters[key] !== undefined) settings[key] = request.body.filters[key]
       filters = toJson(settings)
       order_index = request.body.index
     }
@@ -115,8 +125,8 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
     return reply.code(201).send({ ok: true })
   })
 
-  api.put('/quenbo/:id/like', { schema: { params: QuestionParams } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.put('/quenbo/:id/like', { config: { access: 'signed-in' }, schema: { params: QuestionParams } }, async (request) => {
+    const user = caller(request)
     const { id } = request.params
     return db.transaction().execute(async (trx) => {
       const question = await trx.selectFrom('questions').select('id_quenbo').where('id_quenbo', '=', id).executeTakeFirst()
@@ -129,15 +139,13 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
   })
 
   /** The caller's liked questions, the latest like first. */
-  api.get('/quenbo/liked', async (request) => {
-    const user = await signedIn(db, request)
-    return likedList(db, publicBase(request, config), 'quenbo', user.id_user)
-  })
+  api.get('/quenbo/liked', { config: { access: 'signed-in' } }, async (request) =>
+    likedList(db, publicBase(request, config), 'quenbo', caller(request).id_user),
+  )
 
-  api.delete('/quenbo/:id/dislike', { schema: { params: QuestionParams } }, async (request) => {
-    const user = await signedIn(db, request)
-    return removeLike(db, 'quenbo', user.id_user, request.params.id)
-  })
+  api.delete('/quenbo/:id/dislike', { config: { access: 'signed-in' }, schema: { params: QuestionParams } }, async (request) =>
+    removeLike(db, 'quenbo', caller(request).id_user, request.params.id),
+  )
 }
 
 export default quenboRoutes

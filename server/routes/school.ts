@@ -5,9 +5,10 @@ import { notFound } from '../errors'
 
 /** Endpoints under /school. */
 const schoolRoutes: RouteModule = (api, { db }) => {
-  api.get('/school/:id', { schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+  api.get('/school/:id', { config: { access: 'public' }, schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+    // Only decimal digits name a school ("none", the guest's, names none; nor does "0x10" name 16).
+    if (!/^[0-9]{1,15}$/.test(request.params.id)) throw notFound()
     const id = Number(request.params.id)
-    if (!Number.isSafeInteger(id)) throw notFound()
     const school = await db.selectFrom('schools').selectAll().where('id_school', '=', id).executeTakeFirst()
     if (!school) throw notFound()
     return { ...school, translation: fromJson(school.translation, []) }

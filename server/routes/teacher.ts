@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { now } from '../db'
-import { TEACHERS, withPosition, type UserRow } from '../auth'
+import { TEACHERS, caller, type UserRow } from '../auth'
 import { goalSettingsFor, scopeOfTeacher } from '../services/goal-settings'
 import { removeLike, setTeacherOrder, teacherList } from '../services/favorites'
 import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
@@ -28,51 +27,41 @@ async function saveAnswer(db: Db, teacher: UserRow, answer: { invention_course: 
 
 /** Endpoints under /teacher: targets and the teacher's answers. */
 const teacherRoutes: RouteModule = (api, { db, config }) => {
-  // The position is checked before the body, so a signed-out caller hears 401 whatever it sent.
-  const teachersOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, ...TEACHERS)) }
+  const teachersOnly = { access: TEACHERS }
 
   /** What the school's management set for this teacher, from the director's goals of the teacher's scope. */
-  api.get('/teacher/targets', async (request) => {
-    const teacher = await withPosition(db, request, ...TEACHERS)
+  api.get('/teacher/targets', { config: teachersOnly }, async (request) => {
+    const teacher = caller(request)
     if (teacher.id_school === null) return { data: { inventionCourse: false, gamesShifts: false } }
     const goals = await goalSettingsFor(db, teacher.id_school, scopeOfTeacher(teacher.id_user, teacher.position as 'teacher' | 'prof-teacher'))
     return { data: { inventionCourse: goals.inventionCourse === true, gamesShifts: goals.gamesShifts === true } }
   })
 
-  api.get('/teacher/details', async (request) => {
-    const teacher = await withPosition(db, request, ...TEACHERS)
-    return detailsOf(db, teacher.id_user)
-  })
+  api.get('/teacher/details', { config: teachersOnly }, async (request) => detailsOf(db, caller(request).id_user))
 
   api.post(
     '/teacher/details/invention-course',
-    { ...teachersOnly, schema: { body: Type.Object({ inventionCourse: Type.Boolean() }) } },
-    async (request) => {
-      const teacher = await withPosition(db, request, ...TEACHERS)
-      return saveAnswer(db, teacher, { invention_course: request.body.inventionCourse ? 1 : 0 })
-    },
+    { config: teachersOnly, schema: { body: Type.Object({ inventionCourse: Type.Boolean() }) } },
+    async (request) => saveAnswer(db, caller(request), { invention_course: request.body.inventionCourse ? 1 : 0 }),
   )
 
   api.post(
     '/teacher/details/games-shifts',
-    { ...teachersOnly, schema: { body: Type.Object({ gamesShifts: Type.Boolean() }) } },
-    async (request) => {
-      const teacher = await withPosition(db, request, ...TEACHERS)
-      return saveAnswer(db, teacher, { games_shifts: request.body.gamesShifts ? 1 : 0 })
-    },
+    { config: teachersOnly, schema: { body: Type.Object({ gamesShifts: Type.Boolean() }) } },
+    async (request) => saveAnswer(db, caller(request), { games_shifts: request.body.gamesShifts ? 1 : 0 }),
   )
 
   // A home-room teacher's favourites are the teacher's likes, in the teacher's order.
-  const homeRoomOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, 'teacher')) }
+  const homeRoomOnly = { access: ['teacher'] } as const
   for (const kind of ['torvel', 'quenbo'] as const) {
-    api.get(`/teacher/favorite/${kind}`, homeRoomOnly, async (request) =>
-      teacherList(db, publicBase(request, config), kind, request.account!.id_user),
+    api.get(`/teacher/favorite/${kind}`, { config: homeRoomOnly }, async (request) =>
+      teacherList(db, publicBase(request, config), kind, caller(request).id_user),
     )
-    api.post(`/teacher/favorite/${kind}/setOrder`, { ...homeRoomOnly, schema: { body: favoriteOrderBody(kind) } }, async (request) =>
-      setTeacherOrder(db, kind, request.account!.id_user, orderedIds(kind, request.body)),
+    api.post(`/teacher/favorite/${kind}/setOrder`, { config: homeRoomOnly, schema: { body: favoriteOrderBody(kind) } }, async (request) =>
+      setTeacherOrder(db, kind, caller(request).id_user, orderedIds(kind, request.body)),
     )
-    api.delete(`/teacher/favorite/${kind}/:id`, { ...homeRoomOnly, schema: { params: favoriteParams } }, async (request) =>
-      removeLike(db, kind, request.account!.id_user, request.params.id),
+    api.delete(`/teacher/favorite/${kind}/:id`, { config: homeRoomOnly, schema: { params: favoriteParams } }, async (request) =>
+      removeLike(db, kind, caller(request).id_user, request.params.id),
     )
   }
 }

@@ -7,11 +7,12 @@ import { SETTING_DEFAULTS } from '../../src/app/settings'
 let built: Awaited<ReturnType<typeof testApp>>
 let token: string
 beforeAll(async () => {
-  built = await testApp()
+  built = await testApp({ publicUrl: `http://${HOST}` })
   token = await issueToken(built.db, 1)
 })
 afterAll(() => built.app.close())
 
+/** The public address the server is told (PUBLIC_URL); the requests name it as their host too. */
 const HOST = 'games.test:8443'
 const get = (url: string) => built.app.inject({ method: 'GET', url: `/api${url}`, headers: { host: HOST } })
 const LANGS = ['heb', 'en', 'ru', 'ar']

@@ -2,16 +2,16 @@ import type { FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { now } from '../db'
 import { AUDIENCES, ACTIVITY_KINDS, type ActivityKind, type Audience } from '../db/schema-games'
 import { badRequest, notFound } from '../errors'
 import { MAX_JSON_DEPTH, depthCheckedJsonParser, jsonDepth } from '../json-body'
 import { toJson } from '../json'
 import { drawGame, loadFilterState } from '../services/draw'
-import { Recent, perDatabase } from '../services/recent'
-import { idsOf, parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
-import { sha256 } from '../services/tokens'
+import { parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
+import { REPORT_BODY_LIMIT, listLength, seenListLimit } from '../seen-limit'
+import { perUser } from '../user-rate-limit'
 import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
@@ -23,13 +23,30 @@ const Id = Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Strin
 const IdList = (maxItems: number) => Type.Union([Type.Array(Id, { maxItems }), Type.Null()])
 
 const MAX_SEEN = 100_000
+const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]))
+/**
+ * The game deck's settings, as every draw and every throw report carries them
+ * (the seen list aside). Other keys are let through and not kept.
+ */
+const TorvelSettingsFields = {
+  // "child", "adult" or "family"; any other text counts as no audience and is not kept.
+  section: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  gender: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  activities: Type.Optional(Type.Union([Type.Array(Type.String({ pattern: '^[0-9]{1,3}$' }), { maxItems: 10 }), Type.Null()])),
+  locations: Type.Optional(IdList(1000)),
+  levels: Type.Optional(IdList(10)),
+  show_teacher_favourite: Flag,
+  show_school_inventors: Flag,
+  show_director_favorite: Flag,
+  previous_game: Flag,
+}
+const SETTING_KEYS = Object.keys(TorvelSettingsFields) as (keyof typeof TorvelSettingsFields)[]
+
 const DrawBody = Type.Object({
+  ...TorvelSettingsFields,
   id_torvel: Type.Optional(Type.Union([Id, Type.Null()])),
   giftsOnly: Type.Optional(Type.Boolean()),
   gifts: Type.Optional(IdList(1000)),
-  section: Type.Optional(Type.Unknown()),
-  locations: Type.Optional(IdList(1000)),
-  levels: Type.Optional(IdList(10)),
   viewed_torvel: Type.Optional(IdList(MAX_SEEN)),
   order_index: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
 })
@@ -38,10 +55,19 @@ const GameParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID 
 const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), kind: Type.String({ maxLength: 20 }) })
 const ThrowReport = Compile(
   Type.Object({
-    filters: Type.Record(Type.String(), Type.Unknown()),
+    // The seen list travels along; it is not kept with the report, and its ids are not looked at.
+    filters: Type.Object({ ...TorvelSettingsFields, viewed_torvel: Type.Optional(Type.Unknown()) }),
     index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   }),
 )
+
+/** The settings to keep: the known ones, an audience only when it is one. */
+function keptSettings(settings: Partial<Record<(typeof SETTING_KEYS)[number], unknown>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of SETTING_KEYS) if (settings[key] !== undefined) out[key] = settings[key]
+  if (out.section !== undefined && !isAudience(out.section)) delete out.section
+  return out
+}
 
 const REPLY_END = Buffer.from(']}}')
 
@@ -50,24 +76,24 @@ const isAudience = (value: unknown): value is Audience => typeof value === 'stri
 
 /** Endpoints under /torvel: the game deck's catalogues, draw, filter state, reports and likes. */
 const torvelRoutes: RouteModule = (api, { db, config }) => {
-  api.get('/torvel/category/sections', async () => {
+  api.get('/torvel/category/sections', { config: { access: 'public' } }, async () => {
     const rows = await db.selectFrom('torvel_sections').selectAll().orderBy('id_section').execute()
     return rows.map(sectionRecord)
   })
 
-  api.get('/torvel/categories', async (request) => {
+  api.get('/torvel/categories', { config: { access: 'public' } }, async (request) => {
     const base = publicBase(request, config)
     const rows = await db.selectFrom('torvel_gifts').selectAll().orderBy('id_category').execute()
     return rows.map((row) => giftRecord(base, row))
   })
 
-  api.get('/torvel/settings/all', async (request) => {
+  api.get('/torvel/settings/all', { config: { access: 'public' } }, async (request) => {
     const base = publicBase(request, config)
     const rows = await db.selectFrom('torvel_locations').selectAll().orderBy('id_setting').execute()
     return rows.map((row) => locationRecord(base, row))
   })
 
-  api.get('/torvel/settings/:type', { schema: { params: Type.Object({ type: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+  api.get('/torvel/settings/:type', { config: { access: 'public' }, schema: { params: Type.Object({ type: Type.String({ maxLength: 20 }) }) } }, async (request) => {
     const { type } = request.params
     if (!isAudience(type)) throw badRequest('סוג קהל לא מוכר')
     const base = publicBase(request, config)
@@ -75,9 +101,8 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     return rows.map((row) => locationRecord(base, row))
   })
 
-  api.post('/torvel/filter-state/get', async (request, reply) => {
-    const user = await signedIn(db, request)
-    const state = await loadFilterState(db, user.id_user, 'torvel')
+  api.post('/torvel/filter-state/get', { config: { access: 'signed-in' } }, async (request, reply) => {
+    const state = await loadFilterState(db, caller(request).id_user, 'torvel')
     // Nothing saved yet: the empty text, as JSON.
     if (!state) return reply.type('application/json; charset=utf-8').send('""')
     return state
@@ -85,37 +110,33 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
 
   // The draw reads its own body: one whose seen list starts with the list this
   // server answered the caller last is read without those ids (services/seen-list.ts).
-  // Whose list that is, the body parser (which runs before the sign-in is
-  // checked) guesses from the user the token last drew for; the draw checks it.
-  const drewLast = perDatabase(() => new Recent<string, number>(() => 0, 10_000, Number.POSITIVE_INFINITY))
-  const knownSeen = new WeakMap<FastifyRequest, { id_user: number; text: SeenText }>()
+  // The access check has found the caller before the body is read.
+  const knownSeen = new WeakMap<FastifyRequest, SeenText>()
   api.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     const usualJson = depthCheckedJsonParser(scope)
     scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-      const token = request.headers.authorization
-      const id_user = typeof token === 'string' && token !== '' ? drewLast(db).get(sha256(token)) : undefined
+      const id_user = request.account?.id_user
       const known = id_user === undefined ? undefined : seenTexts(db).get(id_user)
       const read = known && parseAfterKnown(body as Buffer, known)
       if (!read) return usualJson(request, body.toString('utf8'), done)
       // What was left out is ids alone: the rest nests as deep as the whole.
       if (jsonDepth(read.rest, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) return done(badRequest(), undefined)
-      knownSeen.set(request, { id_user: id_user!, text: known })
+      knownSeen.set(request, known)
       done(null, read.body)
     })
 
-    scope.post('/torvel/random', { schema: { body: DrawBody } }, async (request, reply) => {
+    const seenLimit = seenListLimit(db, 'games', (request) => (knownSeen.get(request)?.count ?? 0) + listLength(request.body, 'viewed_torvel'))
+    const drawOptions = { config: { access: 'signed-in', rateLimit: perUser(config.userRateLimit) }, ...seenLimit, schema: { body: DrawBody } } as const
+    scope.post('/torvel/random', drawOptions, async (request, reply) => {
       const body = request.body
-      const cut = knownSeen.get(request)
+      const user = caller(request)
+      const known = knownSeen.get(request)
       const tail = ids(body.viewed_torvel) ?? []
-      if (cut && cut.text.count + tail.length > MAX_SEEN) throw badRequest()
       const base = publicBase(request, config)
-      // The caller, the draw and the drawn game in one transaction.
-      const { user, outcome, result } = await db.transaction().execute(async (trx) => {
-        const user = await signedIn(trx, request)
-        // A list cut for someone else (the token's user changed) is put back together.
-        const known = cut?.id_user === user.id_user ? cut.text : undefined
+      // The draw and the drawn game in one transaction.
+      const { outcome, result } = await db.transaction().execute(async (trx) => {
         const outcome = await drawGame(
           db,
           {
@@ -126,36 +147,34 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
             section: isAudience(body.section) ? body.section : undefined,
             locations: ids(body.locations),
             levels: ids(body.levels),
-            viewed: cut && !known ? idsOf(cut.text).concat(tail) : tail,
+            viewed: tail,
             known,
             order_index: body.order_index ?? 1,
-            settings: body as Record<string, unknown>,
+            settings: keptSettings(body),
           },
           trx,
         )
         const result = await gameRecord(trx, base, outcome.id_torvel, user.id_user)
         if (!result) throw notFound('המשחק לא נמצא')
-        return { user, outcome, result }
+        return { outcome, result }
       })
-      const token = request.headers.authorization
-      if (typeof token === 'string') drewLast(db).set(sha256(token), user.id_user)
       // {result, meta: {random, count, viewed_torvel}}, the seen list written from its kept text.
       const head = `{"result":${JSON.stringify(result)},"meta":{"random":${outcome.random},"count":${outcome.count},"viewed_torvel":[`
       return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), outcome.viewed.text, REPLY_END]))
     })
   })
 
-  api.put('/torvel/:id/activity/:kind', { schema: { params: ActivityParams } }, async (request, reply) => {
-    const user = await signedIn(db, request)
+  const reportOptions = { bodyLimit: REPORT_BODY_LIMIT, config: { access: 'signed-in', rateLimit: perUser(config.userRateLimit) }, schema: { params: ActivityParams } } as const
+  api.put('/torvel/:id/activity/:kind', reportOptions, async (request, reply) => {
+    const user = caller(request)
     const { id, kind } = request.params
     if (!(ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
     let filters: string | null = null
     let order_index: number | null = null
     if (kind === 'ans' || kind === 'skp') {
       if (!ThrowReport.Check(request.body)) throw badRequest()
-      // The seen list travels with the settings; it is kept once, in the seen table, not with every report.
-      const { viewed_torvel: _seen, ...settings } = request.body.filters
-      filters = toJson(settings)
+      // The seen list is kept once, in the seen table, not with every report.
+      filters = toJson(keptSettings(request.body.filters))
       order_index = request.body.index
     }
     const game = await db.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()
@@ -167,8 +186,8 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     return reply.code(201).send({ ok: true })
   })
 
-  api.put('/torvel/:id/like', { schema: { params: GameParams } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.put('/torvel/:id/like', { config: { access: 'signed-in' }, schema: { params: GameParams } }, async (request) => {
+    const user = caller(request)
     const { id } = request.params
     return db.transaction().execute(async (trx) => {
       const game = await trx.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()
@@ -182,8 +201,8 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
 
   /** Replaces the caller's life-skill gifts (they come back in /user/info `gifts`); every id must be a gift. */
   const UserGifts = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }) }, { additionalProperties: false })
-  api.post('/torvel/user/categories', { schema: { body: UserGifts } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/torvel/user/categories', { config: { access: 'signed-in' }, schema: { body: UserGifts } }, async (request) => {
+    const user = caller(request)
     const chosen = [...new Set(request.body.categories.map(Number))]
     return db.transaction().execute(async (trx) => {
       const known = chosen.length === 0 ? [] : await trx.selectFrom('torvel_gifts').select('id_category').where('id_category', 'in', chosen).execute()
@@ -195,15 +214,13 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
   })
 
   /** The caller's liked games, the latest like first. */
-  api.get('/torvel/liked', async (request) => {
-    const user = await signedIn(db, request)
-    return likedList(db, publicBase(request, config), 'torvel', user.id_user)
-  })
+  api.get('/torvel/liked', { config: { access: 'signed-in' } }, async (request) =>
+    likedList(db, publicBase(request, config), 'torvel', caller(request).id_user),
+  )
 
-  api.delete('/torvel/:id/dislike', { schema: { params: GameParams } }, async (request) => {
-    const user = await signedIn(db, request)
-    return removeLike(db, 'torvel', user.id_user, request.params.id)
-  })
+  api.delete('/torvel/:id/dislike', { config: { access: 'signed-in' }, schema: { params: GameParams } }, async (request) =>
+    removeLike(db, 'torvel', caller(request).id_user, request.params.id),
+  )
 
   /** One page of the catalogue by name (in any language) and filter; `filters` "" or {} narrows nothing. */
   const SearchFilters = Type.Object({
@@ -218,10 +235,8 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     page: Type.Integer({ minimum: 0, maximum: 100_000 }),
     per_page: Type.Integer({ minimum: 1, maximum: 100 }),
   })
-  // Signed out hears 401 whatever it sent.
-  const searchAuth = async (request: FastifyRequest) => void (await signedIn(db, request))
-  api.post('/torvel/search', { preValidation: searchAuth, schema: { body: SearchBody } }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/torvel/search', { config: { access: 'signed-in' }, schema: { body: SearchBody } }, async (request) => {
+    const user = caller(request)
     const { str, filters, page, per_page } = request.body
     const filter = typeof filters === 'object' ? filters : {}
     return searchGames(db, publicBase(request, config), {

@@ -8,7 +8,7 @@ import { IdParams } from './popular'
 /** Endpoints under /type and /types: the class games. */
 const typeRoutes: RouteModule = (api, { db, config }) => {
   /** The sections of the class games, in display order. */
-  api.get('/types', async () => {
+  api.get('/types', { config: { access: 'public' } }, async () => {
     const rows = await db.selectFrom('class_games_sections').select(['id_type', 'color', 'translation']).orderBy('sort_order').orderBy('id_type').execute()
     return rows.map((row) => ({ ...row, translation: fromJson(row.translation, []) }))
   })

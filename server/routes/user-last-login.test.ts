@@ -57,7 +57,7 @@ async function question(text: string, id_author: number | null, id_school: numbe
 }
 
 beforeAll(async () => {
-  built = await testApp({ seed: false })
+  built = await testApp({ seed: false, publicUrl: 'http://app.test' })
   db = built.db
   await db.insertInto('schools').values([{ name: 'אופק' }, { name: 'אחר' }]).execute()
   await db

@@ -2,23 +2,24 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { now } from '../db'
 import { badRequest } from '../errors'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { userInfo } from '../services/users'
 import { newInventions } from '../services/new-inventions'
 import { publicBase } from '../services/urls'
 import { SaveFilterBody, saveGameSettings } from '../services/game-settings'
+import { listLength, seenListLimit } from '../seen-limit'
 
 /** Endpoints under /user. */
 const userRoutes: RouteModule = (api, { db, config }) => {
-  api.get('/user/info', async (request) => userInfo(db, await signedIn(db, request)))
+  api.get('/user/info', { config: { access: 'signed-in' } }, async (request) => userInfo(db, caller(request)))
 
   /** What students of the caller's school invented since the caller's previous sign-in. */
-  api.get('/user/lastLogin', async (request) => newInventions(db, publicBase(request, config), await signedIn(db, request)))
+  api.get('/user/lastLogin', { config: { access: 'signed-in' } }, async (request) => newInventions(db, publicBase(request, config), caller(request)))
 
   /** The game settings screen's save: the user's game-deck filter. */
-  api.post('/user/saveFilter', { schema: { body: SaveFilterBody } }, async (request) => {
-    const user = await signedIn(db, request)
-    await saveGameSettings(db, user.id_user, request.body)
+  const seenLimit = seenListLimit(db, 'games', (request) => listLength(request.body, 'viewed_torvel'))
+  api.post('/user/saveFilter', { config: { access: 'signed-in' }, ...seenLimit, schema: { body: SaveFilterBody } }, async (request) => {
+    await saveGameSettings(db, caller(request).id_user, request.body)
     return { ok: true }
   })
 
@@ -30,7 +31,7 @@ const userRoutes: RouteModule = (api, { db, config }) => {
       config: { access: 'signed-in' },
     },
     async (request) => {
-      const user = await signedIn(db, request)
+      const user = caller(request)
       const comment = request.body.comment.trim()
       if (comment === '') throw badRequest('נא לכתוב תגובה')
       await db.insertInto('teacher_comments').values({ id_user: user.id_user, type: request.body.type, comment, created_at: now() }).execute()

@@ -1,16 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 
-const SANE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
 /**
- * The address this request reached the server at ("http://host:port"), so that
- * pictures load from wherever the app talks to us; the configured public address
- * when the Host header is missing or odd.
+ * The address that picture and share addresses start with: the configured
+ * public address (PUBLIC_URL; without it, the address the server listens on).
+ * Never the request's Host header, which is whatever the caller wrote: a
+ * reply built from it would send the caller's pictures and links elsewhere.
  */
-export function publicBase(request: FastifyRequest, config: ServerConfig): string {
-  const host = request.host
-  if (typeof host === 'string' && SANE_HOST.test(host)) return `${request.protocol}://${host}`
+export function publicBase(_request: FastifyRequest, config: ServerConfig): string {
   return config.publicUrl
 }
 
