@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDb, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, apiAs as api } from './harness/sign-in'
+import { DEMO_PHONES, apiAs as api, newUser } from './harness/sign-in'
 import { draws, openQuenbo as openQuenboDeck, pile, type DrawnQuestion, type QuenboPage } from './harness/quenbo'
 import { sleep } from './harness/deck'
 import { chooseParticipant } from '../src/decks/quenbo/spinner'
@@ -185,9 +185,10 @@ describe('the question deck', () => {
   })
 
   it('offers sharing on the cards whose index is a multiple of 5 while the share counter is 0', async () => {
-    // The saved order index makes the next draws the 5th and the 6th.
-    await api(DEMO_PHONES.student2, 'POST', '/quenbo/random', { order_index: 4 })
-    const o = await openQuenbo(DEMO_PHONES.student2, '/quenbo', { reply_counter: '0' })
+    // The saved order index makes the next draws the 5th and the 6th (a user of its own: other files draw too).
+    const phone = await newUser()
+    await api(phone, 'POST', '/quenbo/random', { order_index: 4 })
+    const o = await openQuenbo(phone, '/quenbo', { reply_counter: '0' })
     const { page } = o
     expect(o.drawn.map((q) => q.index)).toEqual([5, 6])
     const offer = topCard(page).locator('.quenbo-item__offer')
@@ -202,8 +203,9 @@ describe('the question deck', () => {
   })
 
   it('shows no share offer while the share counter is above 0', async () => {
-    await api(DEMO_PHONES.student2, 'POST', '/quenbo/random', { order_index: 9 })
-    const o = await openQuenbo(DEMO_PHONES.student2, '/quenbo', { reply_counter: '12' })
+    const phone = await newUser()
+    await api(phone, 'POST', '/quenbo/random', { order_index: 9 })
+    const o = await openQuenbo(phone, '/quenbo', { reply_counter: '12' })
     expect(o.drawn.map((q) => q.index)).toEqual([10, 11])
     expect(await o.page.locator('.quenbo-item__offer').count()).toBe(0)
   })

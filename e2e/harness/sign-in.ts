@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, inject } from 'vitest'
@@ -63,6 +64,22 @@ async function locked<T>(name: string, work: () => Promise<T>): Promise<T> {
   } finally {
     fs.rmdirSync(lock)
   }
+}
+
+/**
+ * A new account of its own, registered and proved through the outbox as a
+ * user would, for a test whose outcome depends on the user's own state
+ * (order index, seen lists) that other test files could change meanwhile.
+ * Its token is kept like the demo users', so `tokenFor` gives it at once.
+ */
+export async function newUser(name = 'בודקת', surname = 'חדשה'): Promise<string> {
+  const phone = `05${String(randomInt(0, 1e8)).padStart(8, '0')}`
+  const reg = await post('/auth/reg', { name, surname, phone })
+  expect(reg.status).toBe(200)
+  const verify = await post('/auth/verify', { hash: reg.body.hash, code: lastCodeFor(phone) })
+  expect(verify.status).toBe(200)
+  fs.writeFileSync(cacheFile(phone), verify.body.auth as string)
+  return phone
 }
 
 /** A sign-in token for an existing account, proved through the outbox as a user would. */
