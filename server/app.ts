@@ -122,6 +122,18 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     prefix: `${API_PREFIX}/images/`,
     decorateReply: false,
   })
+  // Pictures users uploaded: only names the server gave, each with the type its bytes proved.
+  const uploadsDir = path.resolve(config.uploadsDir)
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: `${API_PREFIX}/uploads/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
   await app.register(fastifyStatic, {
     root: path.resolve('server/public/media'),
     prefix: `${API_PREFIX}/media/`,

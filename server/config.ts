@@ -15,6 +15,8 @@ export interface ServerConfig {
   logging: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** Folder of the pictures users upload, served under /api/uploads/. */
+  uploadsDir: string
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
@@ -50,6 +52,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
     rateLimit: positive(environment.RATE_LIMIT, 60),
+    uploadsDir: environment.UPLOADS_DIR || 'data/uploads',
     app,
   }
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { HTTPMethods } from 'fastify'
 import { buildApp } from './app'
 import type { ServerConfig } from './config'
@@ -5,7 +8,8 @@ import { issueToken } from './services/tokens'
 
 /** A server on a fresh in-memory database, for `inject` tests (which all come from one address). */
 export async function testApp(overrides: Partial<ServerConfig> = {}) {
-  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, ...overrides })
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-uploads-'))
+  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, uploadsDir, ...overrides })
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>
