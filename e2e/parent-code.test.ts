@@ -84,7 +84,7 @@ describe('the parents\' code', () => {
     opened = await openSignedIn(parent.token, '/parent-likes')
     const { page, requests } = opened
 
-    await expect.poll(() => heading(page).textContent()).toBe('parent')
+    await expect.poll(() => heading(page).textContent()).toBe('מעקב התקדמות הילד/ה')
     expect(page.url()).toMatch(/#\/parent$/)
     const dialog = codeDialog(page)
     await dialog.waitFor()
@@ -99,7 +99,7 @@ describe('the parents\' code', () => {
     await typeCode(page, '2580')
     await submitCode(page, 200)
     await expect.poll(() => dialog.count()).toBe(0)
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
     expect(page.url()).toMatch(/#\/parent-likes$/)
 
     const logins = requests.filter((r) => r.path === '/parent/login')
@@ -123,11 +123,12 @@ describe('the parents\' code', () => {
     // Later visits in this run open at once; a reload asks again.
     await page.goto('/#/main')
     await page.goto('/#/parent-likes')
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
     expect(await dialog.count()).toBe(0)
     await page.reload()
     await dialog.waitFor()
-    expect(page.url()).toMatch(/#\/parent$/)
+    // The modal opens as the guard sends the navigation on; the address follows once the screen is in.
+    await expect.poll(() => page.url()).toMatch(/#\/parent$/)
   })
 
   it('refuses the sixth try within fifteen minutes even with the right code', async () => {
@@ -181,7 +182,7 @@ describe('the parents\' code', () => {
 
     await typeCode(page, code)
     await page.getByRole('button', { name: 'הגדר קוד להורים' }).click()
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
     expect(page.url()).toMatch(/#\/parent-likes$/)
   })
 })

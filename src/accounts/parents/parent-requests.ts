@@ -14,8 +14,11 @@ export async function parentPost<T>(path: string, body: unknown): Promise<T | un
   return reply?.data
 }
 
-/** The server refused the request for want of the parents' code (none given this run, or a changed one). */
-export const needsCode = (failure: unknown) => refusalStatus(failure) === 403
+/** No parents' code was accepted during this run: nothing is asked of the server. */
+export class CodeNeeded extends Error {}
+
+/** The request needs the parents' code first, or the server refused it for want of it (a changed code). */
+export const needsCode = (failure: unknown) => failure instanceof CodeNeeded || refusalStatus(failure) === 403
 
 /** Asks for the parents' code over the screen at `path`, which opens again once the code is accepted. */
 export function askForCode(path: string): void {
