@@ -45,7 +45,7 @@ export function usePhoneChange() {
     if (asked) await start(asked.phone, asked.old_phone)
   }
 
-  /** Proves the code; the account's new number, or undefined (the error says why). */
+  /** Proves the code; the account's new number, or undefined (the error says why). The step stays until `cancel`. */
   async function verify(code: string): Promise<string | undefined> {
     if (busy.value) return undefined
     busy.value = true
@@ -53,8 +53,6 @@ export function usePhoneChange() {
     try {
       const reply = await GlobalClient.post<{ phone?: string }>('/user/phone/verify', { hash: hash.value, code })
       if (!reply || typeof reply.data?.phone !== 'string') return undefined
-      pending.value = ''
-      hash.value = ''
       return reply.data.phone
     } catch (failure) {
       error.value = refusalText(failure, 'קוד שגוי')
