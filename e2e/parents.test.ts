@@ -10,8 +10,9 @@ afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && opened) console.log(opened.page.url(), await opened.page.locator('#app').innerHTML())
   await opened?.context.close()
   opened = undefined
-  expect(errors).toEqual([])
+  const seen = errors
   errors = []
+  expect(seen).toEqual([])
 })
 
 const CODE = '8642'

@@ -71,7 +71,8 @@ export async function asParent(token: string, code: string, method: string, path
 export async function openAs(token: string, hash: string): Promise<Opened> {
   const app = await openApp(null)
   app.page.setDefaultTimeout(10_000)
-  await app.context.addInitScript((t) => localStorage.setItem('auth', t), token)
+  // Frames of other origins (the video players) may not touch the storage: the top page only.
+  await app.context.addInitScript((t) => window.top === window && localStorage.setItem('auth', t), token)
   await app.page.goto(`/#${hash}`)
   return app
 }
