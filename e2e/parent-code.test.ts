@@ -61,7 +61,7 @@ async function openSignedIn(token: string, hash: string): Promise<Opened> {
 }
 
 const codeDialog = (page: Page) => page.getByRole('dialog', { name: 'אזור הורים' })
-/** The screen's title (the placeholder screens show their route name). */
+/** The screen's title. */
 const heading = (page: Page) => page.getByRole('heading', { level: 1 }).first()
 
 /** Replaces whatever the code entry holds with `code`, as a user would with the keyboard. */

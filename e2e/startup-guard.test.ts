@@ -69,7 +69,7 @@ describe('a cold start', () => {
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
     await page.goto('/#/terms')
-    await page.getByRole('heading', { name: 'terms' }).waitFor()
+    await page.getByRole('heading', { name: 'תנאי שימוש' }).waitFor()
     const titles = await page.evaluate(() => (window as unknown as { loadingTitles: { text: string; at: number }[] }).loadingTitles)
     const dots = titles.map((t) => (t.text.match(/\./g) ?? []).length)
     expect(dots.slice(0, 5)).toEqual([0, 1, 2, 3, 0])
@@ -95,7 +95,7 @@ describe('access rules', () => {
   it('passes over the events explanation once it was dismissed, and keeps the route left across the redirect', async () => {
     opened = await openSignedIn(DEMO_PHONES.student, '/account')
     const { page } = opened
-    await page.getByRole('heading', { name: 'account' }).waitFor()
+    await page.getByRole('heading', { name: 'עריכת פרופיל' }).waitFor()
     await page.evaluate(() => localStorage.setItem('event-slider', 'true'))
     await page.evaluate(() => (location.hash = '#/event/slider'))
     await expect.poll(() => shownRoute(opened!)).toBe('/events')
