@@ -61,7 +61,7 @@ async function openSignedIn(token: string, hash: string): Promise<Opened> {
 }
 
 const codeDialog = (page: Page) => page.getByRole('dialog', { name: 'אזור הורים' })
-/** The screen's title (the placeholder screens show their route name). */
+/** The screen's title. */
 const heading = (page: Page) => page.getByRole('heading', { level: 1 }).first()
 
 /** Replaces whatever the code entry holds with `code`, as a user would with the keyboard. */
@@ -84,7 +84,7 @@ describe('the parents\' code', () => {
     opened = await openSignedIn(parent.token, '/parent-likes')
     const { page, requests } = opened
 
-    await expect.poll(() => heading(page).textContent()).toBe('parent')
+    await expect.poll(() => heading(page).textContent()).toBe('מעקב התקדמות הילד/ה')
     expect(page.url()).toMatch(/#\/parent$/)
     const dialog = codeDialog(page)
     await dialog.waitFor()
@@ -99,7 +99,7 @@ describe('the parents\' code', () => {
     await typeCode(page, '2580')
     await submitCode(page, 200)
     await expect.poll(() => dialog.count()).toBe(0)
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
     expect(page.url()).toMatch(/#\/parent-likes$/)
 
     const logins = requests.filter((r) => r.path === '/parent/login')
@@ -123,10 +123,11 @@ describe('the parents\' code', () => {
     // Later visits in this run open at once; a reload asks again.
     await page.goto('/#/main')
     await page.goto('/#/parent-likes')
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
     expect(await dialog.count()).toBe(0)
     await page.reload()
     await dialog.waitFor()
+    // The modal opens as the guard sends the navigation on; the address follows once the screen is in.
     await expect.poll(() => page.url()).toMatch(/#\/parent$/)
   })
 
@@ -181,7 +182,7 @@ describe('the parents\' code', () => {
 
     await typeCode(page, code)
     await page.getByRole('button', { name: 'הגדר קוד להורים' }).click()
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
     expect(page.url()).toMatch(/#\/parent-likes$/)
   })
 })

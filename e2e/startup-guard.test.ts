@@ -78,7 +78,7 @@ describe('a cold start', () => {
     }
     answer()
     await page.clock.resume()
-    await page.getByRole('heading', { name: 'terms' }).waitFor()
+    await page.getByRole('heading', { name: 'תנאי שימוש' }).waitFor()
     expect(await page.locator('.unloaded').count()).toBe(0)
   })
 })
@@ -98,7 +98,7 @@ describe('access rules', () => {
   it('passes over the events explanation once it was dismissed, and keeps the route left across the redirect', async () => {
     opened = await openSignedIn(DEMO_PHONES.student, '/account')
     const { page } = opened
-    await page.getByRole('heading', { name: 'account' }).waitFor()
+    await page.getByRole('heading', { name: 'עריכת פרופיל' }).waitFor()
     await page.evaluate(() => localStorage.setItem('event-slider', 'true'))
     await page.evaluate(() => (location.hash = '#/event/slider'))
     await expect.poll(() => shownRoute(opened!)).toBe('/events')

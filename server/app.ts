@@ -146,6 +146,18 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStrea
       prefix: `${API_PREFIX}/media/`,
       decorateReply: false,
     })
+    // Pictures users uploaded: only names the server gave, each with the type its bytes proved.
+    const uploadsDir = path.resolve(config.uploadsDir)
+    fs.mkdirSync(uploadsDir, { recursive: true })
+    await files.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: `${API_PREFIX}/uploads/`,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+    })
     await files.register(fastifyStatic, {
       root: path.resolve('server/public/files'),
       prefix: `${API_PREFIX}/files/`,

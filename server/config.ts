@@ -25,6 +25,8 @@ export interface ServerConfig {
   requestTimeout: number
   /** Milliseconds a connection may stay idle (nothing received or sent) before it is closed. */
   connectionTimeout: number
+  /** Folder of the pictures users upload, served under /api/uploads/. */
+  uploadsDir: string
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
@@ -65,6 +67,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     debugReports: positive('DEBUG_REPORTS', environment.DEBUG_REPORTS, 1000),
     requestTimeout: positive('REQUEST_TIMEOUT', environment.REQUEST_TIMEOUT, 30_000),
     connectionTimeout: positive('CONNECTION_TIMEOUT', environment.CONNECTION_TIMEOUT, 60_000),
+    uploadsDir: environment.UPLOADS_DIR || 'data/uploads',
     app,
   }
 }

@@ -35,7 +35,7 @@ function routesOf(app: FastifyInstance): Route[] {
     }
   }
   // Wildcard nodes print without their prefix: the static folders are added by name.
-  for (const url of ['/api/images/*', '/api/media/*']) for (const method of ['GET', 'HEAD'] as const) routes.push({ method, url })
+  for (const url of ['/api/images/*', '/api/media/*', '/api/uploads/*']) for (const method of ['GET', 'HEAD'] as const) routes.push({ method, url })
   const seen = new Set<string>()
   return routes.filter((route) => {
     const key = `${route.method} ${route.url}`
@@ -228,6 +228,18 @@ const liveCode = async (sample: Sample) => {
   sample.body = { hash, code: /\d{6}/.exec(sms.body)![0] }
 }
 
+/** A number nobody has, for the director to move to. */
+const freshNumber = async (sample: Sample) => {
+  sample.body = { phone: `052${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}` }
+}
+/** A live code for the director's move to a fresh number. */
+const numberCode = async (sample: Sample) => {
+  const phone = `053${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
+  const reply = await app.inject({ method: 'POST', url: '/api/user/phone/code', headers: { authorization: tokenOf.get(6)! }, payload: { phone } })
+  const sms = await db.selectFrom('outbox').select('body').where('recipient', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow()
+  sample.body = { hash: (reply.json() as { hash: string }).hash, code: /\d{6}/.exec(sms.body)![0] }
+}
+
 const samples: Record<string, Sample> = {
   'POST /api/user/saveFilter': {
     as: 1,
@@ -271,6 +283,14 @@ const samples: Record<string, Sample> = {
   'POST /api/gifts/createReview': { as: 4, body: { id_gift: 101, columns: ['', '', 2], score: '' } },
   'POST /api/user/createComment': { as: 4, body: { comment: 'תודה', type: 'popular' } },
   'POST /api/debug': { as: 1, body: { message: 'x', url: '/torvel/random', status: 500, body: { a: 1 } } },
+  'PUT /api/user/edit': { as: 1, body: { name: 'נועה', surname: 'כהן', email: 'noa@example.com' } },
+  'POST /api/user/phone/code': { as: 6, prepare: freshNumber, body: { phone: '0527000000' } },
+  'POST /api/user/phone/verify': { as: 6, prepare: numberCode },
+  'GET /api/parent/get-stats': { as: PARENT },
+  'POST /api/parent/get-activity': { as: PARENT, body: { from: '2020-01-01', to: '2030-12-31' } },
+  'POST /api/torvel/user/category': { as: PARENT, body: { categories: [1] } },
+  'GET /api/notification': { as: PARENT },
+  'PUT /api/notification': { as: PARENT, body: { email_orvasi: true, email_dev: false, email_code: 1, phone_orvasi: 0, phone_dev: true, phone_code: true } },
 }
 
 /** Stored secrets, and the hashes of the tokens, that must never appear in a reply. */
@@ -501,6 +521,16 @@ const ACCESS: Record<string, Access> = {
   'DELETE /api/director/favorite/quenbo/:id': ['director'],
   'GET /api/school/:id': 'public',
   'GET /api/admin/variable/contact': 'public',
+  'PUT /api/user/edit': 'signed-in',
+  'POST /api/user/image/permanent': 'signed-in',
+  'POST /api/user/phone/code': 'signed-in',
+  'POST /api/user/phone/verify': 'signed-in',
+  'GET /api/parent/get-stats': 'signed-in',
+  'POST /api/parent/get-activity': 'signed-in',
+  'GET /api/torvel/category/sections/full': 'signed-in',
+  'POST /api/torvel/user/category': 'signed-in',
+  'GET /api/notification': 'signed-in',
+  'PUT /api/notification': 'signed-in',
   'POST /api/debug': 'public',
 }
 

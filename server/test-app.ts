@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { HTTPMethods } from 'fastify'
 import { buildApp } from './app'
 import type { ServerConfig } from './config'
@@ -5,7 +8,10 @@ import { issueToken } from './services/tokens'
 
 /** A server on a fresh in-memory database, for `inject` tests (which all come from one address, and draw as fast as they can). */
 export async function testApp(overrides: Partial<ServerConfig> = {}) {
-  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, ...overrides })
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-uploads-'))
+  const built = await buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, uploadsDir, ...overrides })
+  built.app.addHook('onClose', async () => fs.rmSync(uploadsDir, { recursive: true, force: true }))
+  return built
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>

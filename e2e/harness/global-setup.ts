@@ -16,7 +16,7 @@ declare module 'vitest' {
 
 function startServer(databasePath: string, distDir: string, logFile: string): Promise<{ child: ChildProcess; baseURL: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, DIST_DIR: distDir, LOG: '1', PUBLIC_URL: '',
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, UPLOADS_DIR: path.join(path.dirname(databasePath), 'uploads'), DIST_DIR: distDir, LOG: '1', PUBLIC_URL: '',
       // Every browser test comes from one address.
       RATE_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],

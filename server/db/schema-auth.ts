@@ -1,8 +1,8 @@
 import type { Generated } from 'kysely'
 import type { Seconds } from './schema'
 
-/** Why a code was sent: to open a new account, or to sign in to an existing one. */
-export type CodePurpose = 'reg' | 'login'
+/** Why a code was sent: to open a new account, to sign in to an existing one, or to move an account to a new number. */
+export type CodePurpose = 'reg' | 'login' | 'phone'
 
 /**
  * A one-time code sent to a number. Neither the code nor the `hash` handed to

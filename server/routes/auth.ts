@@ -62,7 +62,8 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
         const row = await proveCode(trx, request.body.hash, request.body.code)
-        if (!row) return { refused: wrongCode() }
+        // A code that moves an account to a new number signs nobody in.
+        if (!row || row.purpose === 'phone') return { refused: wrongCode() }
         const at = now()
 
         let id_user: number

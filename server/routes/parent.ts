@@ -4,6 +4,8 @@ import type { UserRow } from '../auth'
 import { caller } from '../auth'
 import { now } from '../db'
 import { HttpError, badRequest } from '../errors'
+import { publicBase } from '../services/urls'
+import { childActivity, dayBound, giftStats } from '../services/parent-area'
 import { LOCK_WINDOW_SECONDS, PARENT_CODE_PATTERN, checkParentCode, hashCode, newCode, parentArea } from '../parent-auth'
 
 const CodeBody = Type.Object({ code: Type.String({ pattern: PARENT_CODE_PATTERN }) })
@@ -15,6 +17,11 @@ export const MAX_SENDS = 5
 
 export const NO_EMAIL_TEXT = 'לא נמצאה כתובת מייל בחשבון'
 export const NO_PHONE_TEXT = 'לא נמצא מספר טלפון בחשבון'
+export const BAD_DATE_TEXT = 'תאריך לא תקין'
+
+const DateText = Type.String({ maxLength: 10 })
+const ActivityBody = Type.Object({ from: DateText, to: DateText })
+
 export const TOO_MANY_SENDS_TEXT = 'נשלחו יותר מדי קודים, נסו שוב מאוחר יותר'
 
 /**
@@ -51,7 +58,22 @@ async function sendCode({ db, outbox }: ServerContext, user: UserRow, channel: '
 
 /** Endpoints under /parent: the parents' code. */
 const parentRoutes: RouteModule = (api, ctx) => {
-  const { db } = ctx
+  const { db, config } = ctx
+
+  /** How often the account collected each life-skill gift by the games it played. */
+  api.get('/parent/get-stats', { config: { access: 'signed-in', parentCode: true } }, async (request) => {
+    const user = caller(request)
+    return giftStats(db, publicBase(request, config), user.id_user)
+  })
+
+  /** The games the account played between two days, both included, the latest first. */
+  api.post('/parent/get-activity', { schema: { body: ActivityBody }, config: { access: 'signed-in', parentCode: true } }, async (request) => {
+    const user = caller(request)
+    const from = dayBound(request.body.from, false)
+    const to = dayBound(request.body.to, true)
+    if (from === undefined || to === undefined) throw badRequest(BAD_DATE_TEXT)
+    return childActivity(db, user.id_user, from, to)
+  })
 
   /** Accepts the parents' code, or a code sent by e-mail or SMS (which then becomes the parents' code). */
   api.post('/parent/login', { config: { access: 'signed-in' }, schema: { body: CodeBody } }, async (request) => {

@@ -16,6 +16,8 @@ import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../servic
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
 import { searchGames } from '../services/game-search'
+import { giftChoice } from '../services/parent-area'
+import { parentArea } from '../parent-auth'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -201,9 +203,12 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
 
   /** Replaces the caller's life-skill gifts (they come back in /user/info `gifts`); every id must be a gift. */
   const UserGifts = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }) }, { additionalProperties: false })
-  api.post('/torvel/user/categories', { config: { access: 'signed-in' }, schema: { body: UserGifts } }, async (request) => {
-    const user = caller(request)
-    const chosen = [...new Set(request.body.categories.map(Number))]
+  api.post('/torvel/user/categories', { config: { access: 'signed-in' }, schema: { body: UserGifts } }, async (request) =>
+    replaceGifts(caller(request).id_user, request.body.categories),
+  )
+  function replaceGifts(id_user: number, categories: (number | string)[]) {
+    const user = { id_user }
+    const chosen = [...new Set(categories.map(Number))]
     return db.transaction().execute(async (trx) => {
       const known = chosen.length === 0 ? [] : await trx.selectFrom('torvel_gifts').select('id_category').where('id_category', 'in', chosen).execute()
       if (known.length !== chosen.length) throw badRequest('כישור חיים לא מוכר')
@@ -211,6 +216,16 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
       if (chosen.length > 0) await trx.insertInto('user_gifts').values(chosen.map((id_category) => ({ id_user: user.id_user, id_category }))).execute()
       return { categories: chosen.sort((a, b) => a - b) }
     })
+  }
+
+  /** The parents' choice of gifts: every section with its gifts, and the gifts chosen. */
+  api.get('/torvel/category/sections/full', { config: { access: 'signed-in' } }, async (request) => {
+    return giftChoice(db, caller(request).id_user)
+  })
+
+  /** The parents save the gifts the account's games are drawn by; behind the parents' code. */
+  api.post('/torvel/user/category', { schema: { body: UserGifts }, config: { access: 'signed-in', parentCode: true } }, async (request) => {
+    return replaceGifts(caller(request).id_user, request.body.categories)
   })
 
   /** The caller's liked games, the latest like first. */

@@ -1,16 +1,35 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { now } from '../db'
-import { badRequest } from '../errors'
-import { caller } from '../auth'
+import { caller, signedIn } from '../auth'
+import { HttpError, badRequest } from '../errors'
 import { userInfo } from '../services/users'
 import { newInventions } from '../services/new-inventions'
 import { publicBase } from '../services/urls'
 import { SaveFilterBody, saveGameSettings } from '../services/game-settings'
 import { listLength, seenListLimit } from '../seen-limit'
+import { IMAGE_TOO_BIG_TEXT, NO_IMAGE_TEXT, WRONG_OLD_PHONE_TEXT, editProfile, isOwnPhone, storeImage } from '../services/account'
+import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
+import { PHONE_BUSY_TEXT, WRONG_CODE_TEXT, WRONG_PHONE_TEXT } from './auth'
+
+export const SAME_PHONE_TEXT = 'זה כבר מספר הטלפון של החשבון'
+
+const Text = (maxLength: number) => Type.String({ maxLength })
+const EditBody = Type.Object(
+  {
+    name: Type.Optional(Text(100)),
+    surname: Type.Optional(Text(100)),
+    email: Type.Optional(Text(254)),
+    phone: Type.Optional(Text(32)),
+    old_phone: Type.Optional(Text(32)),
+  },
+  { additionalProperties: false },
+)
 
 /** Endpoints under /user. */
-const userRoutes: RouteModule = (api, { db, config }) => {
+const userRoutes: RouteModule = (api, { db, config, outbox }) => {
+  const rateLimit = { max: config.rateLimit, timeWindow: 60_000 }
+
   api.get('/user/info', { config: { access: 'signed-in' } }, async (request) => userInfo(db, caller(request)))
 
   /** What students of the caller's school invented since the caller's previous sign-in. */
@@ -23,6 +42,69 @@ const userRoutes: RouteModule = (api, { db, config }) => {
     return { ok: true }
   })
 
+  /** The names and the e-mail address of the caller; the number moves only by /user/phone/verify. */
+  api.put('/user/edit', { schema: { body: EditBody }, config: { access: 'signed-in' } }, async (request) => {
+    const user = await signedIn(db, request)
+    await editProfile(db, user, request.body)
+    return { success: true }
+  })
+
+  /** A new picture of the caller: one file in the field "image". */
+  api.post('/user/image/permanent', { config: { access: 'signed-in' } }, async (request) => {
+    const user = await signedIn(db, request)
+    let data: Buffer
+    try {
+      const part = request.isMultipart() ? await request.file() : undefined
+      if (!part || part.fieldname !== 'image') throw badRequest(NO_IMAGE_TEXT)
+      data = await part.toBuffer()
+    } catch (error) {
+      if (error instanceof HttpError) throw error
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, IMAGE_TOO_BIG_TEXT)
+      throw badRequest(NO_IMAGE_TEXT)
+    }
+    const url = await storeImage(db, config.uploadsDir, user, data)
+    return { url, full_url: url }
+  })
+
+  /**
+   * Sends a one-time code to the number the caller's account should move to;
+   * `old_phone`, when given, must be the account's number now. Answers the
+   * `hash` that /user/phone/verify takes back with the code.
+   */
+  api.post(
+    '/user/phone/code',
+    { config: { access: 'signed-in', rateLimit }, schema: { body: Type.Object({ phone: Text(32), old_phone: Type.Optional(Text(32)) }, { additionalProperties: false }) } },
+    async (request) => {
+      const user = await signedIn(db, request)
+      const { phone: typed, old_phone } = request.body
+      if (old_phone !== undefined && !isOwnPhone(user, old_phone)) throw badRequest(WRONG_OLD_PHONE_TEXT)
+      if (!isValidPhone(typed)) throw badRequest(WRONG_PHONE_TEXT, { err: { name: 'wrong-phone', msg: 'The number is not accepted' } })
+      const phone = localPhone(typed)
+      if (phone === user.phone) throw badRequest(SAME_PHONE_TEXT)
+      const taken = await db.selectFrom('users').select('id_user').where('phone', '=', phone).executeTakeFirst()
+      if (taken) throw badRequest(PHONE_BUSY_TEXT, { err: { name: 'phone-busy', msg: 'The number already has an account' } })
+      return { hash: await sendCode(db, outbox, { purpose: 'phone', phone, id_user: user.id_user }) }
+    },
+  )
+
+  /** Moves the caller's account to the number the code was sent to. */
+  api.post(
+    '/user/phone/verify',
+    { config: { access: 'signed-in', rateLimit }, schema: { body: Type.Object({ hash: Text(200), code: Text(20) }, { additionalProperties: false }) } },
+    async (request) => {
+      const user = await signedIn(db, request)
+      const phone = await db.transaction().execute(async (trx) => {
+        const row = await proveCode(trx, request.body.hash, request.body.code)
+        if (!row || row.purpose !== 'phone' || row.id_user !== user.id_user) return undefined
+        const taken = await trx.selectFrom('users').select('id_user').where('phone', '=', row.phone).executeTakeFirst()
+        if (taken && taken.id_user !== user.id_user) throw badRequest(PHONE_BUSY_TEXT, { err: { name: 'phone-busy', msg: 'The number already has an account' } })
+        await trx.updateTable('users').set({ phone: row.phone }).where('id_user', '=', user.id_user).execute()
+        return row.phone
+      })
+      if (phone === undefined) throw badRequest(WRONG_CODE_TEXT, { err: { name: 'wrong-code', msg: 'The code is wrong, expired or used up' } })
+      return { phone }
+    },
+  )
   /** A teacher's comment on the education-hour values ("popular") or the class games ("type"). */
   api.post(
     '/user/createComment',

@@ -1,0 +1,18 @@
+import type { Seconds } from './schema'
+
+/** The messages a family wants, 1 or 0 each. */
+export interface NotificationSettingsTable {
+  id_user: number
+  email_orvasi: number
+  email_dev: number
+  email_code: number
+  phone_orvasi: number
+  phone_dev: number
+  phone_code: number
+  updated_at: Seconds
+}
+
+/** Tables of the account and its settings. */
+export interface AccountTables {
+  notification_settings: NotificationSettingsTable
+}
