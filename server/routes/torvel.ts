@@ -16,6 +16,7 @@ import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../servic
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
 import { searchGames } from '../services/game-search'
+import { playerPage } from '../services/leaderboards'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -231,6 +232,13 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
       page,
       per_page,
     })
+  })
+
+  /** The players' board: who played the most games, found by name. */
+  const PrizersBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })), page: Type.Integer({ minimum: 0, maximum: 10_000 }) })
+  api.post('/torvel/prizers', { preValidation: searchAuth, schema: { body: PrizersBody }, config: { access: 'signed-in' } }, async (request) => {
+    await signedIn(db, request)
+    return playerPage(db, { query: request.body.query ?? '', page: request.body.page })
   })
 }
 
