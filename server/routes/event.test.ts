@@ -77,9 +77,9 @@ describe('joining and leaving', () => {
 
   it('is idempotent both ways and answers the new count', async () => {
     const id = await create(STUDENT, { max_users: 2 })
-    expect((await as(PARENT, 'PUT', `/event/${id}/join`)).json()).toEqual({ users_count: 2, max_users: 2, is_in: true })
+    expect((await as(PARENT, 'PUT', `/event/${id}/join`)).json()).toEqual({ users_count: 2, max_users: 2, is_in: true, pass: 'סוד' })
     // Full now, but a second join of a participant is no new place.
-    expect((await as(PARENT, 'PUT', `/event/${id}/join`)).json()).toEqual({ users_count: 2, max_users: 2, is_in: true })
+    expect((await as(PARENT, 'PUT', `/event/${id}/join`)).json()).toEqual({ users_count: 2, max_users: 2, is_in: true, pass: 'סוד' })
     expect((await as(PARENT, 'PUT', `/event/${id}/cancel`)).json()).toEqual({ users_count: 1, max_users: 2, is_in: false })
     expect((await as(PARENT, 'PUT', `/event/${id}/cancel`)).json()).toEqual({ users_count: 1, max_users: 2, is_in: false })
   })

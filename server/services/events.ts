@@ -142,13 +142,14 @@ async function standing(db: Db, id_user: number, id_event: number) {
 }
 
 /**
- * Joins the caller to a coming event that has room. The check of room and the
- * insert are one statement, so two joins for the last place cannot both get it.
- * Joining again changes nothing.
+ * Joins the caller to a coming event that has room, and answers the new count
+ * with the joining password, which a participant may now read. The check of
+ * room and the insert are one statement, so two joins for the last place
+ * cannot both get it. Joining again changes nothing.
  */
 export async function joinEvent(db: Db, id_user: number, id_event: number) {
   return db.transaction().execute(async (trx) => {
-    const event = await trx.selectFrom('events').select(['date_release', 'max_users']).where('id_event', '=', id_event).executeTakeFirst()
+    const event = await trx.selectFrom('events').select(['date_release', 'max_users', 'pass']).where('id_event', '=', id_event).executeTakeFirst()
     if (!event) throw notFound('האירוע לא נמצא')
     const already = await trx.selectFrom('event_members').select('id_user').where('id_event', '=', id_event).where('id_user', '=', id_user).executeTakeFirst()
     if (!already) {
@@ -162,7 +163,7 @@ export async function joinEvent(db: Db, id_user: number, id_event: number) {
         returning id_user`.execute(trx)
       if (inserted.rows.length === 0) throw new HttpError(409, FULL_TEXT)
     }
-    return standing(trx, id_user, id_event)
+    return { ...(await standing(trx, id_user, id_event)), pass: event.pass }
   })
 }
 
