@@ -291,6 +291,14 @@ const samples: Record<string, Sample> = {
   'POST /api/torvel/user/category': { as: PARENT, body: { categories: [1] } },
   'GET /api/notification': { as: PARENT },
   'PUT /api/notification': { as: PARENT, body: { email_orvasi: true, email_dev: false, email_code: 1, phone_orvasi: 0, phone_dev: true, phone_code: true } },
+  'POST /api/event/select': { as: 1, body: { page: 0, filters: { date_release: 'DESC' }, query: 'חי' } },
+  'POST /api/event': {
+    as: 2,
+    body: { img: 1, geo: 'עכו', geo_full: 'החומות', date: '2099-05-01', time: '17:30', age: [5, 12], max_users: 20, name: 'דנה', phone: '050-1234567', pass: 'x', comment: '', categories: [1] },
+  },
+  // The first demo event is past, with the first student among its participants.
+  'POST /api/event/:id/conclusion': { as: 1, body: { next: 'a', second: 'b', third: '', fourth: '', rating: 3, whatsapp: 'כן' } },
+  'POST /api/torvel/prizers': { as: 1, body: { query: 'א', page: 1 } },
 }
 
 /** Stored secrets, and the hashes of the tokens, that must never appear in a reply. */
@@ -532,6 +540,17 @@ const ACCESS: Record<string, Access> = {
   'GET /api/notification': 'signed-in',
   'PUT /api/notification': 'signed-in',
   'POST /api/debug': 'public',
+  'POST /api/event/select': 'signed-in',
+  'GET /api/event/past': 'signed-in',
+  'GET /api/event/categories': 'signed-in',
+  'GET /api/event/:id': 'signed-in',
+  'PUT /api/event/:id/join': 'signed-in',
+  'PUT /api/event/:id/cancel': 'signed-in',
+  'POST /api/event': 'signed-in',
+  'POST /api/event/:id/conclusion': 'signed-in',
+  'GET /api/activity/:id/orvasi-see': 'signed-in',
+  'POST /api/torvel/prizers': 'signed-in',
+  'GET /api/school/prizers': 'signed-in',
 }
 
 // A server of its own, so that the hostile requests above have locked and changed nothing here.

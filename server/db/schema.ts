@@ -7,6 +7,7 @@ import type { QuestionTables } from './schema-questions'
 import type { FavoritesTables } from './schema-favorites'
 import type { UnitTables } from './schema-units'
 import type { AccountTables } from './schema-account'
+import type { EventTables } from './schema-events'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -81,7 +82,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

@@ -1,6 +1,124 @@
+import type { FastifyRequest } from 'fastify'
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
+import { signedIn } from '../auth'
+import {
+  AGE_MAX,
+  AGE_MIN,
+  MAX_USERS,
+  comingEvents,
+  createEvent,
+  eventCategories,
+  eventFor,
+  joinEvent,
+  leaveEvent,
+  pastEvents,
+  saveConclusion,
+} from '../services/events'
 
-/** Endpoints under /event. */
-const eventRoutes: RouteModule = () => {}
+/** An id of an address: whole decimal digits only ("1.5" and "0x10" are refused, never read as numbers). */
+export const EventParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) })
+
+const Text = (maxLength: number) => Type.String({ maxLength })
+
+const SelectBody = Type.Object({
+  page: Type.Integer({ minimum: 0, maximum: 10_000 }),
+  filters: Type.Optional(Type.Object({ date_release: Type.Union([Type.Literal('ASC'), Type.Literal('DESC')]) })),
+  query: Type.Optional(Text(100)),
+})
+
+const NewEventBody = Type.Object({
+  img: Type.Integer({ minimum: 1, maximum: 6 }),
+  geo: Text(100),
+  geo_full: Text(200),
+  date: Text(10),
+  time: Text(5),
+  age: Type.Array(Type.Integer({ minimum: AGE_MIN, maximum: AGE_MAX }), { minItems: 2, maxItems: 2 }),
+  max_users: Type.Integer({ minimum: 1, maximum: MAX_USERS }),
+  name: Type.Optional(Text(100)),
+  phone: Type.Optional(Text(20)),
+  pass: Type.Optional(Text(50)),
+  comment: Type.Optional(Text(500)),
+  categories: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), { maxItems: 50 })),
+})
+
+const ConclusionBody = Type.Object({
+  next: Type.Optional(Text(200)),
+  second: Type.Optional(Text(200)),
+  third: Type.Optional(Text(1000)),
+  fourth: Type.Optional(Text(1000)),
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  whatsapp: Text(20),
+})
+
+/** Endpoints under /event: the coming and past events, one event, joining, leaving, creating and the summary. */
+const eventRoutes: RouteModule = (api, { db }) => {
+  // Signed out hears 401 whatever it sent.
+  const auth = async (request: FastifyRequest) => void (await signedIn(db, request))
+  const access = { access: 'signed-in' as const }
+
+  api.post('/event/select', { preValidation: auth, schema: { body: SelectBody }, config: access }, async (request) => {
+    const user = await signedIn(db, request)
+    const { page, filters, query } = request.body
+    return comingEvents(db, user.id_user, { page, order: filters?.date_release ?? 'ASC', query: query ?? '' })
+  })
+
+  api.get('/event/past', { config: access }, async (request) => {
+    const user = await signedIn(db, request)
+    return pastEvents(db, user.id_user)
+  })
+
+  api.get('/event/categories', { config: access }, async (request) => {
+    await signedIn(db, request)
+    return eventCategories(db)
+  })
+
+  api.get('/event/:id', { preValidation: auth, schema: { params: EventParams }, config: access }, async (request) => {
+    const user = await signedIn(db, request)
+    return eventFor(db, user.id_user, Number(request.params.id))
+  })
+
+  api.put('/event/:id/join', { preValidation: auth, schema: { params: EventParams }, config: access }, async (request) => {
+    const user = await signedIn(db, request)
+    return joinEvent(db, user.id_user, Number(request.params.id))
+  })
+
+  api.put('/event/:id/cancel', { preValidation: auth, schema: { params: EventParams }, config: access }, async (request) => {
+    const user = await signedIn(db, request)
+    return leaveEvent(db, user.id_user, Number(request.params.id))
+  })
+
+  api.post('/event', { preValidation: auth, schema: { body: NewEventBody }, config: access }, async (request) => {
+    const user = await signedIn(db, request)
+    const body = request.body
+    const id_event = await createEvent(db, user.id_user, {
+      ...body,
+      name: body.name ?? '',
+      phone: body.phone ?? '',
+      pass: body.pass ?? '',
+      comment: body.comment ?? '',
+      categories: body.categories ?? [],
+    })
+    return { id_event }
+  })
+
+  api.post(
+    '/event/:id/conclusion',
+    { preValidation: auth, schema: { params: EventParams, body: ConclusionBody }, config: access },
+    async (request) => {
+      const user = await signedIn(db, request)
+      const body = request.body
+      await saveConclusion(db, user.id_user, Number(request.params.id), {
+        next: body.next ?? '',
+        second: body.second ?? '',
+        third: body.third ?? '',
+        fourth: body.fourth ?? '',
+        rating: body.rating,
+        whatsapp: body.whatsapp,
+      })
+      return { ok: true }
+    },
+  )
+}
 
 export default eventRoutes

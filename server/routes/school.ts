@@ -2,9 +2,17 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { fromJson } from '../json'
 import { notFound } from '../errors'
+import { signedIn } from '../auth'
+import { schoolBoard } from '../services/leaderboards'
 
 /** Endpoints under /school. */
 const schoolRoutes: RouteModule = (api, { db }) => {
+  /** The leading schools, by the games their people played and the events they joined. */
+  api.get('/school/prizers', { config: { access: 'signed-in' } }, async (request) => {
+    await signedIn(db, request)
+    return schoolBoard(db)
+  })
+
   api.get('/school/:id', { config: { access: 'public' }, schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
     // Only decimal digits name a school ("none", the guest's, names none; nor does "0x10" name 16).
     if (!/^[0-9]{1,15}$/.test(request.params.id)) throw notFound()

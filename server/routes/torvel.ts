@@ -18,6 +18,7 @@ import { likedList, removeLike } from '../services/favorites'
 import { searchGames } from '../services/game-search'
 import { giftChoice } from '../services/parent-area'
 import { parentArea } from '../parent-auth'
+import { playerPage } from '../services/leaderboards'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -262,6 +263,12 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
       per_page,
     })
   })
+
+  /** The players' board: who played the most games, found by name. */
+  const PrizersBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })), page: Type.Integer({ minimum: 0, maximum: 10_000 }) })
+  api.post('/torvel/prizers', { schema: { body: PrizersBody }, config: { access: 'signed-in' } }, async (request) =>
+    playerPage(db, { query: request.body.query ?? '', page: request.body.page }),
+  )
 }
 
 export default torvelRoutes

@@ -6,6 +6,7 @@ import { seedGames } from './games'
 import { seedQuestions } from './questions'
 import { seedSchoolUnits } from './school-units'
 import { seedParentPlays } from './parent-plays'
+import { seedCommunity } from './community'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -17,5 +18,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedQuestions(trx)
     await seedSchoolUnits(trx)
     await seedParentPlays(trx)
+    await seedCommunity(trx)
   })
 }

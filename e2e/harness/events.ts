@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core'
+import { apiAs } from './sign-in'
+
+/** A date and time `days` from now in the machine's time, as the creation form takes them. */
+export function dateIn(days: number) {
+  const at = new Date(Date.now() + days * 86_400_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return { date: `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`, time: '17:30' }
+}
+
+let counter = 0
+/** A place name no other test uses. */
+export const uniquePlace = (what: string) => `${what}-${process.pid}-${Date.now() % 100_000}-${++counter}`
+
+/** Creates a coming event as `phone` (its first participant) and gives its id. */
+export async function createEvent(phone: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const body = { img: 4, geo: uniquePlace('מבחן'), geo_full: 'ליד הספרייה', ...dateIn(6), age: [6, 11], max_users: 20, name: 'רותם', phone: '050-7654321', pass: 'כובע ירוק', comment: '', categories: [1, 2], ...fields }
+  return (await apiAs(phone, 'POST', '/event', body)).id_event
+}
+
+export const comingRows = (page: Page) => page.getByRole('table', { name: 'אירועים קרובים' }).locator('tbody tr')
+export const pastRows = (page: Page) => page.getByRole('table', { name: 'אירועים שעברו' }).locator('tbody tr')
+export const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
+export const hashOf = (page: Page) => new URL(page.url()).hash
+
+/** Visible elements sticking out of the window sideways that no box of their own clips. */
+export function sticksOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.app-root')!
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
+      let clipped = false
+      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
+      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
+      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)} "${(el.textContent ?? '').trim().slice(0, 40)}"`)
+    }
+    return found
+  })
+}
