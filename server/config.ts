@@ -15,14 +15,16 @@ export interface ServerConfig {
   logging: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** Sign-in codes an hour that one address may have sent, to any numbers. */
+  codesPerAddress: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
 
-function positive(text: string | undefined, fallback: number): number {
+function positive(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 1) throw new Error(`RATE_LIMIT must be a whole number above 0, not "${text}"`)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
   return value
 }
 
@@ -49,7 +51,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     distDir: environment.DIST_DIR || 'dist',
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
-    rateLimit: positive(environment.RATE_LIMIT, 60),
+    rateLimit: positive('RATE_LIMIT', environment.RATE_LIMIT, 60),
+    codesPerAddress: positive('CODES_PER_ADDRESS', environment.CODES_PER_ADDRESS, 30),
     app,
   }
 }

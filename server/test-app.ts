@@ -5,7 +5,7 @@ import { issueToken } from './services/tokens'
 
 /** A server on a fresh in-memory database, for `inject` tests (which all come from one address). */
 export async function testApp(overrides: Partial<ServerConfig> = {}) {
-  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, ...overrides })
+  return buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, codesPerAddress: 100_000, ...overrides })
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>

@@ -2,9 +2,10 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { now } from '../db'
+import { signedIn } from '../auth'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
-import { issueToken } from '../services/tokens'
+import { endToken, issueToken } from '../services/tokens'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
 export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'
@@ -27,7 +28,7 @@ async function accountOf(db: Db, phone: string) {
 /**
  * Registration and sign-in by mobile number. Both first prove the number: they
  * send a one-time code to it and answer `{hash}`; `/auth/verify` with the hash
- * and the code then answers the sign-in token.
+ * and the code then answers the sign-in token. `/auth/logout` ends a token.
  */
 const authRoutes: RouteModule = (api, { db, outbox, config }) => {
   // Per address, on top of the limits per number and per code.
@@ -43,7 +44,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
       if (!isValidPhone(request.body.phone)) throw wrongPhone()
       const phone = localPhone(request.body.phone)
       if (await accountOf(db, phone)) throw phoneBusy()
-      return { hash: await sendCode(db, outbox, { purpose: 'reg', phone, name, surname }) }
+      return { hash: await sendCode(db, outbox, { purpose: 'reg', address: request.ip, phone, name, surname }, config.codesPerAddress) }
     },
   )
 
@@ -52,7 +53,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     const phone = localPhone(request.body.phone)
     const account = await accountOf(db, phone)
     if (!account) throw wrongPhone()
-    return { hash: await sendCode(db, outbox, { purpose: 'login', phone, id_user: account.id_user }) }
+    return { hash: await sendCode(db, outbox, { purpose: 'login', address: request.ip, phone, id_user: account.id_user }, config.codesPerAddress) }
   })
 
   api.post(
@@ -105,6 +106,13 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
       return { auth: outcome.auth }
     },
   )
+
+  /** Ends the calling token, for a device that no longer keeps it; the user's other tokens go on. */
+  api.post('/auth/logout', { config: { access: 'signed-in' } }, async (request) => {
+    await signedIn(db, request)
+    await endToken(db, request.headers.authorization as string)
+    return { success: true }
+  })
 }
 
 export default authRoutes
