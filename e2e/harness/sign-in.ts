@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, inject } from 'vitest'
@@ -89,9 +90,25 @@ async function signIn(phone: string): Promise<string> {
   return token
 }
 
+/** A number no other test uses (the database is shared by every browser test). */
+export const freshPhone = () => `05${String(randomInt(10_000_000, 1e8))}`
+
+/** An account of its own for a test, registered through the server's own way in; its token. */
+export async function newAccount(name: string, surname: string, phone = freshPhone()): Promise<{ phone: string; token: string }> {
+  const reg = await post('/auth/reg', { name, surname, phone })
+  if (reg.status !== 200) throw new Error(`Registration of ${phone} failed: ${reg.status} ${JSON.stringify(reg.body)}`)
+  const verify = await post('/auth/verify', { hash: reg.body.hash, code: lastCodeFor(phone) })
+  if (verify.status !== 200) throw new Error(`Code check of ${phone} failed: ${verify.status}`)
+  return { phone, token: verify.body.auth as string }
+}
+
 /** The app opened by a signed-in user (the token stored on the device, as after a sign-in). */
 export async function openSignedIn(phone: string, hash = '/main', options: BrowserContextOptions = {}) {
-  const token = await tokenFor(phone)
+  return openWithToken(await tokenFor(phone), hash, options)
+}
+
+/** The app opened with this token stored on the device from the first document on. */
+export async function openWithToken(token: string, hash = '/main', options: BrowserContextOptions = {}) {
   const opened = await openApp(null, options)
   await opened.context.addInitScript((t) => {
     if (!sessionStorage.getItem('signed-in-once')) {
