@@ -33,12 +33,14 @@ export function waitAfter(policy: BackoffPolicy, failures: number): number {
   return doublings >= 40 ? policy.longest : Math.min(policy.longest, policy.first * 2 ** doublings)
 }
 
-const unit = (count: number, one: string, two: string, many: string) => (count === 1 ? one : count === 2 ? two : `${count} ${many}`)
+/** A count of a unit in words: its own words for one and two, else the number and the plural. */
+const unit = (count: number, one: string, two: string | undefined, many: string) =>
+  count === 1 ? one : count === 2 && two ? two : `${count} ${many}`
 
 /** "בעוד …": a wait in the largest unit that fits, rounded up, so that a try at the time said is taken. */
 export function inTime(seconds: number): string {
   const s = Math.max(1, Math.ceil(seconds))
-  if (s < MINUTE) return `בעוד ${unit(s, 'שנייה', '2 שניות', 'שניות')}`
+  if (s < MINUTE) return `בעוד ${unit(s, 'שנייה', undefined, 'שניות')}`
   if (s < HOUR) return `בעוד ${unit(Math.ceil(s / MINUTE), 'דקה', 'שתי דקות', 'דקות')}`
   if (s < DAY) return `בעוד ${unit(Math.ceil(s / HOUR), 'שעה', 'שעתיים', 'שעות')}`
   return `בעוד ${unit(Math.ceil(s / DAY), 'יום', 'יומיים', 'ימים')}`
