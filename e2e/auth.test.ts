@@ -1,7 +1,8 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, openApp, readDb, type Opened } from './harness/fixtures'
+import { freshPhone, newAccount } from './harness/sign-in'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -9,8 +10,6 @@ afterEach(async () => {
   opened = undefined
 })
 
-/** A number no other test uses (the database is shared by every browser test). */
-const freshPhone = () => `05${String(randomInt(10_000_000, 1e8))}`
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -23,17 +22,9 @@ async function codeSent(phone: string, before: number): Promise<string> {
   return /\b(\d{6})\b/.exec(row.body)![1]
 }
 
-async function api(path: string, body: unknown) {
+async function post(path: string, body: unknown) {
   const reply = await fetch(`${baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> }
-}
-
-/** An account of its own for a test, registered through the server's own way in; its token. */
-async function newAccount(name: string, surname: string, phone = freshPhone()): Promise<{ phone: string; token: string }> {
-  const before = outboxCount(phone)
-  const { body } = await api('/auth/reg', { name, surname, phone })
-  const verified = await api('/auth/verify', { hash: body.hash, code: await codeSent(phone, before) })
-  return { phone, token: verified.body.auth as string }
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true })
@@ -173,27 +164,68 @@ describe('sign-in by number', () => {
     expect(after.slice(2, 5).sort()).toEqual(['/quenbo/filter-state/get', '/school/none', '/torvel/filter-state/get'].sort())
   })
 
-  it('refuses the sixth code for a number within an hour', async () => {
+  it('holds back a fourth code for a number within a minute, saying when to ask again, and takes the code it holds', async () => {
+    // One code went to the registration, and another, asked for elsewhere, leaves the next one to this form.
     const account = await newAccount('ליה', 'ארז')
+    expect((await post('/auth/login', { phone: account.phone })).status).toBe(200)
     opened = await openApp('/auth/sign-in')
     const { page } = opened
     await field(page, 'שם פרטי').fill('ליה')
     await field(page, 'טלפון').fill(account.phone)
+    const before = outboxCount(account.phone)
     await startButton(page).click()
     await page.getByText('נא להקליד את הסיסמה').waitFor()
-    // One code went to registration and one to this form: three more are allowed.
-    const resend = page.getByRole('button', { name: 'לחץ כאן לקבלת קוד' })
-    for (let sent = 2; sent < 5; sent++) {
-      const before = outboxCount(account.phone)
-      await resend.click()
-      await codeSent(account.phone, before)
-    }
-    expect(outboxCount(account.phone)).toBe(5)
-    await resend.click()
+    const code = await codeSent(account.phone, before)
+    expect(outboxCount(account.phone)).toBe(3)
+
+    await page.getByRole('button', { name: 'לחץ כאן לקבלת קוד' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('נשלחו יותר מדי קודים')
-    expect(outboxCount(account.phone)).toBe(5)
+    expect(await dialog.textContent()).toMatch(/נשלחו כבר כמה קודים למספר הזה, נסו שוב בעוד (\d+ שניות|דקה)/)
+    expect(outboxCount(account.phone)).toBe(3)
+    await dialog.getByRole('button', { name: 'אישור' }).click()
+
+    await typeCode(page, code)
+    await page.getByRole('button', { name: 'הבא' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/main')
+  })
+
+  it('holds back the next code after five wrong ones, a right one too, and says when to try again', async () => {
+    const account = await newAccount('רון', 'בר')
+    opened = await openApp('/auth/sign-in')
+    const { page, requests } = opened
+    /** Asks for a code on the form; the code sent, once the form shows its code step. */
+    async function askForCode() {
+      await field(page, 'שם פרטי').fill('רון')
+      await field(page, 'טלפון').fill(account.phone)
+      const before = outboxCount(account.phone)
+      await startButton(page).click()
+      await page.getByText('נא להקליד את הסיסמה').waitFor()
+      return codeSent(account.phone, before)
+    }
+    const next = page.getByRole('button', { name: 'הבא' })
+    const verified = () => page.waitForResponse((r) => r.url().endsWith('/api/auth/verify'))
+
+    const code = await askForCode()
+    for (let i = 1; i <= 5; i++) {
+      await typeCode(page, String((Number(code) + i) % 1e6).padStart(6, '0'))
+      const reply = verified()
+      await next.click()
+      expect((await reply).status()).toBe(400)
+    }
+    // That code is spent: a new one, right as it is, waits as well.
+    await page.reload()
+    const fresh = await askForCode()
+    await typeCode(page, fresh)
+    const reply = verified()
+    await next.click()
+    expect((await reply).status()).toBe(429)
+    const dialog = page.getByRole('dialog')
+    await dialog.waitFor()
+    // A minute from the fifth wrong code, which the clock may have gone a second past.
+    expect(await dialog.textContent()).toMatch(/יותר מדי ניסיונות שגויים, נסו שוב בעוד (דקה|\d+ שניות)/)
+    expect(hashOf(page)).toBe('#/auth/sign-in')
+    expect(requests.filter((r) => r.path === '/auth/verify')).toHaveLength(6)
   })
 })
 
@@ -317,6 +349,48 @@ describe('saved accounts', () => {
     expect(after.slice(3, 5).sort()).toEqual(['/quenbo/filter-state/get', '/torvel/filter-state/get'])
     expect(requests[tapAt].headers.authorization).toBe(account.token)
     expect(JSON.parse((await stored(page, 'shared'))!)).toEqual({ id: '12', type: 'torvel' })
+  })
+
+  it('keeps the token of an account saved on the device at logout, for one tap to sign back in', async () => {
+    const account = await newAccount('הדס', 'כרמי')
+    opened = await openWithStorage({ auth: account.token, sessions: JSON.stringify([{ name: 'הדס', surname: 'כרמי', token: account.token }]) }, '/main')
+    const { page, requests } = opened
+    await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
+    await page.getByRole('button', { name: 'התנתקות' }).click()
+    await page.getByRole('button', { name: 'כן' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/')
+    await page.getByRole('link', { name: 'מתחילים לשחק' }).click()
+    await page.getByRole('button', { name: 'הדס כרמי' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/main')
+    expect(requests.filter((r) => r.path === '/auth/logout')).toEqual([])
+    expect(readDb('select id_user from tokens where token_hash = ?', sha256(account.token))).toHaveLength(1)
+  })
+
+  it('ends the token of a saved account it removes, and keeps the others', async () => {
+    const [gone, kept] = [await newAccount('ענבל', 'גל'), await newAccount('יונתן', 'שחר')]
+    opened = await openWithStorage(
+      { sessions: JSON.stringify([{ name: 'ענבל', surname: 'גל', token: gone.token }, { name: 'יונתן', surname: 'שחר', token: kept.token }]) },
+      '/auth/sign-back',
+    )
+    const { page } = opened
+    // The server refuses the record of the first account (as it would once the account is removed) while its token still lives.
+    await page.route('**/api/user/info', (route) =>
+      route.request().headers().authorization === gone.token
+        ? route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ error: 'אין הרשאה' }) })
+        : route.fallback(),
+    )
+    await page.getByRole('button', { name: 'ענבל גל' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('This account has been deleted').waitFor()
+    const tokenRows = (token: string) => readDb('select id_user from tokens where token_hash = ?', sha256(token))
+    await expect.poll(() => tokenRows(gone.token)).toEqual([])
+    expect(await savedNames(page)).toEqual(['יונתן שחר'])
+
+    await dialog.getByRole('button', { name: 'סגור' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await page.getByRole('button', { name: 'יונתן שחר' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/main')
+    expect(tokenRows(kept.token)).toHaveLength(1)
   })
 
   it('clears the device at a tap on the title and leaves the screen as it was', async () => {

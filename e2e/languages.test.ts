@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Opened } from './harness/fixtures'
-import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
+import { DEMO_PHONES, newAccount, openSignedIn, openWithToken } from './harness/sign-in'
 
 let opened: Opened | undefined
 let errors: string[] = []
@@ -23,9 +23,9 @@ const SHOWN: Record<Code, { dir: 'ltr' | 'rtl'; games: string; talks: string; sl
 const hashOf = (page: Page) => new URL(page.url()).hash
 const directionOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).direction)
 
-/** The home screen of a signed-in student, with console errors collected. */
-async function openHome(): Promise<Opened> {
-  const o = await openSignedIn(DEMO_PHONES.student, '/main')
+/** The home screen of a signed-in student (or of the token given), with console errors collected. */
+async function openHome(token?: string): Promise<Opened> {
+  const o = token ? await openWithToken(token, '/main') : await openSignedIn(DEMO_PHONES.student, '/main')
   o.page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`)
   })
@@ -137,7 +137,8 @@ describe('the interface languages', () => {
     ['en', 'ltr', 'right'],
     ['ar', 'rtl', 'left'],
   ])('%s: the registration fields read %s, the required mark at the %s end', async (code, dir, side) => {
-    opened = await openHome()
+    // An account of its own: the logout ends its token.
+    opened = await openHome((await newAccount('לי', 'ארי')).token)
     const { page } = opened
     await switchTo(page, code)
     // Signed out, the language stays as chosen.

@@ -40,6 +40,17 @@ function newParent(email: string | null = null): { id_user: number; token: strin
   }
 }
 
+/** Moves the end of a wait for the next try to now, as if the wait were over. */
+function endWait(key: string) {
+  const db = new SQLite(inject('databasePath'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    expect(db.prepare('update backoff set next_at = ? where key = ?').run(Math.floor(Date.now() / 1000), key).changes).toBe(1)
+  } finally {
+    db.close()
+  }
+}
+
 async function setCodeThroughApi(token: string, code: string) {
   const reply = await fetch(`${baseURL}/api/parent/set-pass`, {
     method: 'POST',
@@ -131,7 +142,7 @@ describe('the parents\' code', () => {
     await expect.poll(() => page.url()).toMatch(/#\/parent$/)
   })
 
-  it('refuses the sixth try within fifteen minutes even with the right code', async () => {
+  it('after five wrong tries holds the next back, the right code too, saying when to try again, and takes it once the wait is over', async () => {
     const parent = newParent()
     await setCodeThroughApi(parent.token, '1357')
     opened = await openSignedIn(parent.token, '/parent-likes')
@@ -145,12 +156,23 @@ describe('the parents\' code', () => {
     }
     await typeCode(page, '1357')
     await submitCode(page, 429)
-    await expect.poll(() => page.getByRole('dialog').allTextContents()).toContainEqual(expect.stringContaining('יותר מדי ניסיונות שגויים'))
+    const told = page.getByRole('dialog').filter({ hasText: 'יותר מדי ניסיונות שגויים' })
+    await told.waitFor()
+    // A minute from the fifth wrong try, which the clock may have gone a second past.
+    expect(await told.textContent()).toMatch(/יותר מדי ניסיונות שגויים, נסו שוב בעוד (דקה|\d+ שניות)/)
     expect(await dialog.count()).toBe(1)
     expect(page.url()).toMatch(/#\/parent$/)
     expect(
       await page.evaluate(() => (window as unknown as { GlobalClient: { defaults: { headers: { common: Record<string, unknown> } } } }).GlobalClient.defaults.headers.common['Parent-Authorization']),
     ).toBeUndefined()
+
+    // The minute is over (the server's record of the wait says so), and the code is taken.
+    await told.getByRole('button', { name: 'אישור' }).click()
+    await expect.poll(() => told.count()).toBe(0)
+    endWait(`parent:${parent.id_user}`)
+    await typeCode(page, '1357')
+    await submitCode(page, 200)
+    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
   })
 
   it('sends a new code by e-mail, and the restore screen takes it and opens the route that was asked for', async () => {

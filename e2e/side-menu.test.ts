@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { isGuestSchool, readDb, watchErrors, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
+import { DEMO_PHONES, newAccount, openSignedIn, openWithToken } from './harness/sign-in'
 
 let opened: Opened | undefined
 let errors: string[] = []
@@ -16,9 +16,12 @@ const hashOf = (page: Page) => new URL(page.url()).hash
 const menu = (page: Page) => page.getByRole('dialog', { name: 'תפריט' })
 const toggler = (page: Page) => page.getByRole('button', { name: 'פתיחת התפריט' })
 
-/** The app on the home screen, with its console errors collected (a guest's school look-up answers 404 by design). */
-async function openHome(phone: string): Promise<Opened> {
-  const o = await openSignedIn(phone, '/main')
+/**
+ * The app on the home screen of a demo user (or of the token given), with its
+ * console errors collected (a guest's school look-up answers 404 by design).
+ */
+async function openHome(phone: string, token?: string): Promise<Opened> {
+  const o = token ? await openWithToken(token, '/main') : await openSignedIn(phone, '/main')
   watchErrors(o.page, (text) => errors.push(text), isGuestSchool)
   await o.page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
   return o
@@ -154,8 +157,10 @@ describe('the side menu', () => {
     expect(errors).toEqual([])
   })
 
-  it('logs out to "/" with the token gone and no authorisation on later requests', async () => {
-    opened = await openHome(DEMO_PHONES.parent)
+  it('logs out to "/" with the token gone, on the device and on the server, and no authorisation on later requests', async () => {
+    // An account of its own: the logout ends its token, which no saved account keeps.
+    const account = await newAccount('דנה', 'שקד')
+    opened = await openHome(account.phone, account.token)
     const { page, requests, token } = opened as Opened & { token: string }
     expect(requests.find((r) => r.path === '/user/info')!.headers.authorization).toBe(token)
     await openMenu(page)
@@ -171,6 +176,9 @@ describe('the side menu', () => {
     await expect.poll(() => hashOf(page)).toBe('#/')
     await expect.poll(() => menu(page).count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('auth'))).toBeNull()
+    const tokenRows = () => readDb('select id_user from tokens where token_hash = ?', createHash('sha256').update(token).digest('hex'))
+    await expect.poll(tokenRows).toEqual([])
+    expect(requests.filter((r) => r.path === '/auth/logout').map((r) => r.headers.authorization)).toEqual([token])
 
     // A later request of the app (a sign-in attempt) goes out without the old token.
     const from = requests.length

@@ -50,6 +50,15 @@ describe('loadConfig', () => {
   })
 
   it('defaults to 127.0.0.1:8080 and data/app.sqlite', () => {
-    expect(loadConfig({})).toMatchObject({ host: '127.0.0.1', port: 8080, database: 'data/app.sqlite' })
+    expect(loadConfig({})).toMatchObject({ host: '127.0.0.1', port: 8080, database: 'data/app.sqlite', rateLimit: 60, codesPerAddress: 30 })
+  })
+
+  it.each([
+    ['RATE_LIMIT', '0'],
+    ['RATE_LIMIT', '1.5'],
+    ['CODES_PER_ADDRESS', 'many'],
+    ['CODES_PER_ADDRESS', '-3'],
+  ])('refuses %s=%s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name))
   })
 })

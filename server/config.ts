@@ -27,6 +27,8 @@ export interface ServerConfig {
   connectionTimeout: number
   /** Folder of the pictures users upload, served under /api/uploads/. */
   uploadsDir: string
+  /** Sign-in codes an hour that one address may have sent, to any numbers. */
+  codesPerAddress: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
@@ -68,6 +70,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     requestTimeout: positive('REQUEST_TIMEOUT', environment.REQUEST_TIMEOUT, 30_000),
     connectionTimeout: positive('CONNECTION_TIMEOUT', environment.CONNECTION_TIMEOUT, 60_000),
     uploadsDir: environment.UPLOADS_DIR || 'data/uploads',
+    codesPerAddress: positive('CODES_PER_ADDRESS', environment.CODES_PER_ADDRESS, 30),
     app,
   }
 }

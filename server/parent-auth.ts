@@ -3,19 +3,19 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { now } from './db'
 import { signedIn, type UserRow } from './auth'
-import { HttpError, forbidden } from './errors'
+import { forbidden } from './errors'
+import { clearTries, reserveTry, type BackoffPolicy } from './services/backoff'
 
 /** The parents' code: exactly four digits. */
 export const PARENT_CODE_PATTERN = '^[0-9]{4}$'
 const PARENT_CODE = new RegExp(PARENT_CODE_PATTERN)
 
 export const WRONG_CODE_TEXT = 'קוד שגוי'
-export const LOCKED_TEXT = 'יותר מדי ניסיונות שגויים, נסו שוב בעוד רבע שעה'
 export const CODE_NEEDED_TEXT = 'נדרש קוד הורים'
 
-/** Wrong tries allowed within the window; the next tries are refused until the window has passed. */
-export const LOCK_TRIES = 5
-export const LOCK_WINDOW_SECONDS = 15 * 60
+/** Wrong codes in a row: five go free, then the wait doubles from a minute up to a day. */
+export const PARENT_CODE_TRIES: BackoffPolicy = { free: 5, first: 60, longest: 24 * 60 * 60, text: 'יותר מדי ניסיונות שגויים' }
+const triesKey = (id_user: number) => `parent:${id_user}`
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
@@ -65,30 +65,14 @@ function liveSentCodes(db: Db, id_user: number) {
 
 /**
  * Checks one try at the parents' code. The try is counted before the code is
- * compared, so that tries running side by side can never compare more than
- * `LOCK_TRIES` codes within the window; a right code clears the count.
+ * compared (`PARENT_CODE_TRIES`), so that tries running side by side can never
+ * compare more codes than the wait allows; a right code clears the count.
  * With `acceptSent`, a live code sent by e-mail or SMS is also taken, and
  * becomes the parents' code.
- * Throws 429 while locked (whatever the code) and 403 for a wrong code.
+ * Throws 429 while the next try must wait (whatever the code) and 403 for a wrong code.
  */
 export async function checkParentCode(db: Db, user: UserRow, code: string, { acceptSent = false } = {}): Promise<void> {
-  const at = now()
-  const attempt = await db
-    .insertInto('parent_code_tries')
-    .values({ id_user: user.id_user, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { tries } = await db
-    .selectFrom('parent_code_tries')
-    .select((eb) => eb.fn.countAll<number>().as('tries'))
-    .where('id_user', '=', user.id_user)
-    .where('created_at', '>', at - LOCK_WINDOW_SECONDS)
-    .executeTakeFirstOrThrow()
-  if (Number(tries) > LOCK_TRIES) {
-    // A refused try is not a wrong one: the lock ends a window after the last wrong try.
-    await db.deleteFrom('parent_code_tries').where('id', '=', attempt.id).execute()
-    throw new HttpError(429, LOCKED_TEXT)
-  }
+  await reserveTry(db, PARENT_CODE_TRIES, triesKey(user.id_user))
 
   let accepted = await codeMatches(code, user.pin_hash)
   if (!accepted && acceptSent) {
@@ -102,13 +86,13 @@ export async function checkParentCode(db: Db, user: UserRow, code: string, { acc
     }
   }
   if (!accepted) throw forbidden(WRONG_CODE_TEXT)
-  await db.deleteFrom('parent_code_tries').where('id_user', '=', user.id_user).execute()
+  await clearTries(db, triesKey(user.id_user))
 }
 
 /**
  * The signed-in user of a request into the parents' area: its
  * `Parent-Authorization` header must hold the parents' code. 401 when signed
- * out, 403 without the code or with a wrong one, 429 while locked out.
+ * out, 403 without the code or with a wrong one, 429 while a try must wait.
  */
 export async function parentArea(db: Db, request: FastifyRequest): Promise<UserRow> {
   const user = await signedIn(db, request)

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, HTTPMethods } from 'fastify'
 import { testApp } from './test-app'
 import { hashCode } from './parent-auth'
-import { issueToken } from './services/tokens'
+import { issueToken, sha256 } from './services/tokens'
 import type { Position } from './db/schema'
 
 /**
@@ -335,6 +335,22 @@ async function probe(faults: Fault[], options: { method: HTTPMethods; url: strin
   }
 }
 
+/** Endpoints that end the token they are called with. */
+const ENDS_TOKEN = new Set(['POST /api/auth/logout'])
+
+/** The callers with tokens of their own in place of the shared ones, which the other routes' probes still need. */
+async function withOwnTokens(list: Caller[]): Promise<Caller[]> {
+  return Promise.all(
+    list.map(async (caller) => {
+      const shared = caller.headers.authorization?.replace(/^Bearer /, '')
+      const row = shared ? await db.selectFrom('tokens').select('id_user').where('token_hash', '=', sha256(shared)).executeTakeFirst() : undefined
+      if (!row) return caller
+      const own = await issueToken(db, row.id_user)
+      return { ...caller, headers: { ...caller.headers, authorization: caller.headers.authorization.replace(shared!, own) } }
+    }),
+  )
+}
+
 const sampleOf = (route: Route) => samples[`${route.method} ${route.url}`] ?? samples[`POST ${route.url}`]
 /** The sign-in (and parents' code) of the caller a sample is sent as. */
 function headersOf(sample: Sample | undefined): Record<string, string> {
@@ -359,7 +375,7 @@ describe('every route', () => {
     const sample = sampleOf(route)
     const query = sample?.query ? `?${new URLSearchParams(sample.query)}` : ''
 
-    for (const caller of callers) {
+    for (const caller of ENDS_TOKEN.has(`${route.method} ${route.url}`) ? await withOwnTokens(callers) : callers) {
       await probe(faults, { method: route.method, url, headers: caller.headers })
       if (sample?.query) await probe(faults, { method: route.method, url: url + query, headers: caller.headers })
       if (sample?.body !== undefined && takesBody(route)) await probe(faults, { method: route.method, url, headers: caller.headers, payload: JSON.stringify(sample.body) })
@@ -472,6 +488,7 @@ const ACCESS: Record<string, Access> = {
   'POST /api/auth/reg': 'public',
   'POST /api/auth/login': 'public',
   'POST /api/auth/verify': 'public',
+  'POST /api/auth/logout': 'signed-in',
   'POST /api/parent/login': 'signed-in',
   'POST /api/parent/set-pass': 'signed-in',
   'PUT /api/parent/code/first': 'signed-in',
@@ -587,7 +604,8 @@ describe('who may call each endpoint', () => {
     }
     // Whoever the endpoint admits gets past the check (the parents' code goes along where the endpoint asks for it).
     const caller = admitted.find((user) => user.id === sample?.as) ?? admitted[0]
-    const reply = await send({ authorization: caller.token, ...(caller.id === PARENT ? { 'parent-authorization': PARENT_CODE } : {}) })
+    const token = ENDS_TOKEN.has(key) ? await issueToken(fresh.db, caller.id) : caller.token
+    const reply = await send({ authorization: token, ...(caller.id === PARENT ? { 'parent-authorization': PARENT_CODE } : {}) })
     expect([401, 403], `${caller.position}: ${reply.body}`).not.toContain(reply.statusCode)
   })
 })

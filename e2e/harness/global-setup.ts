@@ -18,7 +18,7 @@ function startServer(databasePath: string, distDir: string, logFile: string): Pr
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, UPLOADS_DIR: path.join(path.dirname(databasePath), 'uploads'), DIST_DIR: distDir, LOG: '1', PUBLIC_URL: '',
       // Every browser test comes from one address.
-      RATE_LIMIT: '100000' },
+      RATE_LIMIT: '100000', CODES_PER_ADDRESS: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log = fs.createWriteStream(logFile)

@@ -73,12 +73,8 @@ async function locked<T>(name: string, work: () => Promise<T>): Promise<T> {
  * Its token is kept like the demo users', so `tokenFor` gives it at once.
  */
 export async function newUser(name = 'בודקת', surname = 'חדשה'): Promise<string> {
-  const phone = `05${String(randomInt(0, 1e8)).padStart(8, '0')}`
-  const reg = await post('/auth/reg', { name, surname, phone })
-  expect(reg.status).toBe(200)
-  const verify = await post('/auth/verify', { hash: reg.body.hash, code: lastCodeFor(phone) })
-  expect(verify.status).toBe(200)
-  fs.writeFileSync(cacheFile(phone), verify.body.auth as string)
+  const { phone, token } = await newAccount(name, surname)
+  fs.writeFileSync(cacheFile(phone), token)
   return phone
 }
 
@@ -106,13 +102,29 @@ async function signIn(phone: string): Promise<string> {
   return token
 }
 
+/** A number no other test uses (the database is shared by every browser test). */
+export const freshPhone = () => `05${String(randomInt(10_000_000, 1e8))}`
+
+/** An account of its own for a test, registered through the server's own way in; its token. */
+export async function newAccount(name: string, surname: string, phone = freshPhone()): Promise<{ phone: string; token: string }> {
+  const reg = await post('/auth/reg', { name, surname, phone })
+  if (reg.status !== 200) throw new Error(`Registration of ${phone} failed: ${reg.status} ${JSON.stringify(reg.body)}`)
+  const verify = await post('/auth/verify', { hash: reg.body.hash, code: lastCodeFor(phone) })
+  if (verify.status !== 200) throw new Error(`Code check of ${phone} failed: ${verify.status}`)
+  return { phone, token: verify.body.auth as string }
+}
+
 /**
  * The app opened by a signed-in user (the token stored on the device, as
  * after a sign-in); `storage` adds local-storage values, written with it
  * before the first document loads.
  */
 export async function openSignedIn(phone: string, hash = '/main', options: BrowserContextOptions = {}, storage: Record<string, string> = {}) {
-  const token = await tokenFor(phone)
+  return openWithToken(await tokenFor(phone), hash, options, storage)
+}
+
+/** The app opened with this token (and `storage`) stored on the device from the first document on. */
+export async function openWithToken(token: string, hash = '/main', options: BrowserContextOptions = {}, storage: Record<string, string> = {}) {
   const opened = await openApp(null, options)
   await opened.context.addInitScript(
     ({ t, values }) => {

@@ -24,13 +24,26 @@ export interface AuthCodeTable {
   surname: Generated<string>
   /** Wrong codes typed so far. */
   tries: Generated<number>
-  /** When the code was proved or replaced by a newer one. */
+  /** When the code was proved. */
   used_at: Seconds | null
+  /** The address the request for the code came from. */
+  address: Generated<string>
   created_at: Seconds
   expires_at: Seconds
+}
+
+/**
+ * Wrong tries in a row at one secret, under a key naming it ("sign-in:" and a
+ * number, "parent:" and a user): the next try waits until `next_at`.
+ */
+export interface BackoffTable {
+  key: string
+  failures: number
+  next_at: Seconds
 }
 
 /** Tables of sign-up and sign-in. */
 export interface AuthTables {
   auth_codes: AuthCodeTable
+  backoff: BackoffTable
 }

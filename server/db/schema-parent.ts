@@ -1,13 +1,6 @@
 import type { Generated } from 'kysely'
 import type { Seconds } from './schema'
 
-/** One try at the parents' code (by login or by a parents' request), kept for the lock-out. */
-export interface ParentCodeTryTable {
-  id: Generated<number>
-  id_user: number
-  created_at: Seconds
-}
-
 /** A parents' code sent by e-mail or SMS, hashed; it becomes the parents' code once it is used. */
 export interface ParentSentCodeTable {
   id: Generated<number>
@@ -22,6 +15,5 @@ export interface ParentSentCodeTable {
 
 /** Tables of the parent area. */
 export interface ParentTables {
-  parent_code_tries: ParentCodeTryTable
   parent_sent_codes: ParentSentCodeTable
 }

@@ -71,6 +71,8 @@ export interface TokenTable {
   token_hash: string
   id_user: number
   created_at: Seconds
+  /** The token's last use, recorded at most once a day; null while unused since it was issued. */
+  used_at: Generated<Seconds | null>
 }
 
 export interface UserGiftTable {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '../test-app'
-import { sha256 } from '../services/tokens'
-import { isValidPhone, MAX_CODES_PER_HOUR } from '../services/codes'
+import { issueToken, sha256 } from '../services/tokens'
+import { CODES_PER_MINUTE, isValidPhone } from '../services/codes'
 import { PHONE_CASES } from '../../src/accounts/phone-cases'
 
 let built: Awaited<ReturnType<typeof testApp>>
@@ -11,12 +11,23 @@ beforeEach(async () => {
 })
 afterEach(() => built.app.close())
 
-const post = (url: string, payload: unknown) =>
+const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') =>
   built.app.inject({
     method: 'POST',
     url: `/api${url}`,
+    remoteAddress,
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } }),
   })
+
+/** The server's clock (`now()` reads `Date`), moved by hand. */
+function stopClock() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2030-03-01T08:00:00Z'))
+}
+const wait = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** The code last sent to a number, read from the outbox. */
 async function lastCode(phone: string): Promise<string> {
@@ -117,12 +128,13 @@ describe('POST /auth/reg', () => {
     expect((await post('/auth/verify', { hash, code: await lastCode(NEW.phone) })).statusCode).toBe(200)
   })
 
-  it('lets only the newest code of a number work', async () => {
+  it('lets either of two codes of a number register it, once', async () => {
     const first = (await post('/auth/reg', NEW)).json().hash
     const firstCode = await lastCode(NEW.phone)
     const second = (await post('/auth/reg', NEW)).json().hash
-    expect((await post('/auth/verify', { hash: first, code: firstCode })).json().err.name).toBe('wrong-code')
-    expect((await post('/auth/verify', { hash: second, code: await lastCode(NEW.phone) })).statusCode).toBe(200)
+    const secondCode = await lastCode(NEW.phone)
+    expect((await post('/auth/verify', { hash: first, code: firstCode })).statusCode).toBe(200)
+    expect((await post('/auth/verify', { hash: second, code: secondCode })).json().err.name).toBe('phone-busy')
     expect(await built.db.selectFrom('users').select('id_user').where('phone', '=', NEW.phone).execute()).toHaveLength(1)
   })
 
@@ -194,7 +206,7 @@ describe('POST /auth/verify', () => {
       expect(reply.json().auth).toBeUndefined()
     }
     expect(await tokens()).toHaveLength(before)
-    // Three of the attempts above counted against the code; it still works.
+    // One of the attempts above counted against the code; it still works.
     expect((await post('/auth/verify', { hash, code })).statusCode).toBe(200)
   })
 
@@ -243,25 +255,200 @@ describe('POST /auth/verify', () => {
   })
 })
 
-describe('the hourly limit of codes', () => {
-  it(`sends at most ${MAX_CODES_PER_HOUR} codes to a number within an hour, over both ways in`, async () => {
-    for (let i = 0; i < 3; i++) expect((await post('/auth/login', { phone: DEMO_PHONE })).statusCode).toBe(200)
-    for (let i = 0; i < 2; i++) expect((await post('/auth/login', { phone: '+972501234561' })).statusCode).toBe(200)
-    const refused = await post('/auth/login', { phone: DEMO_PHONE })
-    expect(refused.statusCode).toBe(429)
-    expect(refused.json().error).toEqual(expect.any(String))
-    expect(await built.db.selectFrom('outbox').selectAll().where('recipient', '=', DEMO_PHONE).execute()).toHaveLength(5)
-    // Another number is not held back.
-    expect((await post('/auth/login', { phone: '0501234562' })).statusCode).toBe(200)
+describe('sending codes', () => {
+  beforeEach(stopClock)
+  const STRANGER = '203.0.113.9'
+  const OWNER = '198.51.100.4'
 
-    // An hour later the number gets codes again.
-    const at = Math.floor(Date.now() / 1000)
-    await built.db.updateTable('auth_codes').set({ created_at: at - 3601 }).where('phone', '=', DEMO_PHONE).execute()
-    expect((await post('/auth/login', { phone: DEMO_PHONE })).statusCode).toBe(200)
+  it('keeps the code the owner holds working after a stranger asked for more', async () => {
+    const owner = (await post('/auth/login', { phone: DEMO_PHONE }, OWNER)).json().hash
+    const code = await lastCode(DEMO_PHONE)
+    for (let i = 0; i < 2; i++) expect((await post('/auth/login', { phone: DEMO_PHONE }, STRANGER)).statusCode).toBe(200)
+    expect((await post('/auth/verify', { hash: owner, code }, OWNER)).statusCode).toBe(200)
   })
 
-  it('counts registrations of a new number too', async () => {
-    for (let i = 0; i < 5; i++) expect((await post('/auth/reg', NEW)).statusCode).toBe(200)
+  it('five code requests from one address leave the owner able to get and use a code from another address within a minute', async () => {
+    const statuses = []
+    for (let i = 0; i < 5; i++) statuses.push((await post('/auth/login', { phone: DEMO_PHONE }, STRANGER)).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 429, 429])
+
+    const refused = await post('/auth/login', { phone: DEMO_PHONE }, OWNER)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().error).toBe('נשלחו כבר כמה קודים למספר הזה, נסו שוב בעוד דקה')
+    wait(59)
+    expect((await post('/auth/login', { phone: DEMO_PHONE }, OWNER)).json().error).toBe('נשלחו כבר כמה קודים למספר הזה, נסו שוב בעוד שנייה')
+    wait(1)
+    const { hash } = (await post('/auth/login', { phone: DEMO_PHONE }, OWNER)).json()
+    const verified = await post('/auth/verify', { hash, code: await lastCode(DEMO_PHONE) }, OWNER)
+    expect(verified.statusCode).toBe(200)
+    expect(verified.json().auth).toEqual(expect.any(String))
+  })
+
+  it(`sends a number at most ${CODES_PER_MINUTE} codes a minute, over both ways in, and holds back no other number`, async () => {
+    const sent = () => built.db.selectFrom('outbox').selectAll().where('recipient', '=', NEW.phone).execute()
+    for (let i = 0; i < CODES_PER_MINUTE; i++) expect((await post('/auth/reg', NEW)).statusCode).toBe(200)
+    wait(30)
     expect((await post('/auth/reg', NEW)).statusCode).toBe(429)
+    expect(await sent()).toHaveLength(CODES_PER_MINUTE)
+    expect((await post('/auth/login', { phone: DEMO_PHONE })).statusCode).toBe(200)
+    wait(30)
+    const { hash } = (await post('/auth/reg', NEW)).json()
+    expect((await post('/auth/verify', { hash, code: await lastCode(NEW.phone) })).statusCode).toBe(200)
+    // The registered number's sign-in shares the count of its registration.
+    for (let i = 1; i < CODES_PER_MINUTE; i++) expect((await post('/auth/login', { phone: NEW.phone })).statusCode).toBe(200)
+    expect((await post('/auth/login', { phone: NEW.phone })).statusCode).toBe(429)
+  })
+
+  it('lets one address have its share of codes an hour, to any numbers, and holds back no other address', async () => {
+    await built.app.close()
+    built = await testApp({ codesPerAddress: 4 })
+    const phones = ['0501234561', '0501234562', '0501234563', '0501234564', '0501234565']
+    for (const phone of phones.slice(0, 2)) expect((await post('/auth/login', { phone }, STRANGER)).statusCode).toBe(200)
+    wait(20 * 60)
+    for (const phone of phones.slice(2, 4)) expect((await post('/auth/login', { phone }, STRANGER)).statusCode).toBe(200)
+    const refused = await post('/auth/login', { phone: phones[4] }, STRANGER)
+    expect([refused.statusCode, refused.json().error]).toEqual([429, 'נשלחו יותר מדי קודים מהכתובת הזאת, נסו שוב בעוד 40 דקות'])
+    expect((await post('/auth/reg', NEW, STRANGER)).statusCode).toBe(429)
+    expect((await post('/auth/login', { phone: phones[4] }, OWNER)).statusCode).toBe(200)
+    // An hour after its first two codes, the address gets two more.
+    wait(40 * 60)
+    expect((await post('/auth/reg', NEW, STRANGER)).statusCode).toBe(200)
+    expect((await post('/auth/login', { phone: phones[0] }, STRANGER)).statusCode).toBe(200)
+    expect((await post('/auth/login', { phone: phones[1] }, STRANGER)).statusCode).toBe(429)
+  })
+})
+
+describe('wrong codes for a number, over all its codes', () => {
+  beforeEach(stopClock)
+
+  /** A fresh code for the number. */
+  async function codeFor(phone = DEMO_PHONE) {
+    const reply = await post('/auth/login', { phone })
+    expect(reply.statusCode, reply.body).toBe(200)
+    return { hash: reply.json().hash as string, code: await lastCode(phone) }
+  }
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+  const verify = (held: { hash: string }, code: string) => post('/auth/verify', { hash: held.hash, code })
+
+  /** The wait a refusal names, in seconds. */
+  function waitOf(reply: { statusCode: number; json(): { error: string } }): number {
+    expect(reply.statusCode).toBe(429)
+    const { error } = reply.json()
+    const units: [RegExp, number][] = [
+      [/בעוד שנייה$/, 1],
+      [/בעוד (\d+) שניות$/, 1],
+      [/בעוד דקה$/, 60],
+      [/בעוד שתי דקות$/, 120],
+      [/בעוד (\d+) דקות$/, 60],
+      [/בעוד שעה$/, 3600],
+    ]
+    expect(error).toMatch(/^יותר מדי ניסיונות שגויים, נסו שוב בעוד /)
+    for (const [pattern, seconds] of units) {
+      const match = pattern.exec(error)
+      if (match) return (match[1] ? Number(match[1]) : 1) * seconds
+    }
+    throw new Error(`no wait in "${error}"`)
+  }
+
+  it('let five go; then every try waits, the right code too, twice as long after each wrong one: the tenth within the hour waits longer than the fifth', async () => {
+    const start = Date.now()
+    const first = await codeFor()
+    for (let i = 0; i < 5; i++) expect((await verify(first, wrong(first.code))).json().err.name).toBe('wrong-code')
+
+    const waits: number[] = []
+    for (let guess = 6; guess <= 10; guess++) {
+      // The right code of a fresh code is held back as well, and says for how long.
+      const probe = await codeFor()
+      waits.push(waitOf(await verify(probe, probe.code)))
+      wait(waits[waits.length - 1])
+      const next = await codeFor()
+      expect((await verify(next, wrong(next.code))).json().err.name).toBe('wrong-code')
+    }
+    expect(Date.now() - start).toBeLessThan(60 * 60 * 1000)
+    const probe = await codeFor()
+    const afterTenth = waitOf(await verify(probe, probe.code))
+    expect([waits, afterTenth]).toEqual([[60, 120, 240, 480, 960], 1920])
+
+    wait(afterTenth)
+    const last = await codeFor()
+    expect((await verify(last, last.code)).statusCode).toBe(200)
+  })
+
+  it('start again after the right code, and hold back that number alone', async () => {
+    const first = await codeFor()
+    for (let i = 0; i < 4; i++) expect((await verify(first, wrong(first.code))).statusCode).toBe(400)
+    expect((await verify(first, first.code)).statusCode).toBe(200)
+
+    const second = await codeFor()
+    for (let i = 0; i < 5; i++) expect((await verify(second, wrong(second.code))).json().err.name).toBe('wrong-code')
+    const third = await codeFor()
+    expect(waitOf(await verify(third, third.code))).toBe(60)
+    const other = await codeFor('0501234562')
+    expect((await verify(other, other.code)).statusCode).toBe(200)
+  })
+
+  it('compare at most five codes when many tries arrive at once', async () => {
+    const held = [await codeFor(), await codeFor(), await codeFor()]
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => verify(held[i % 3], wrong(held[i % 3].code))))
+    const statuses = replies.map((r) => r.statusCode).sort()
+    expect(statuses).toEqual([...Array(5).fill(400), ...Array(7).fill(429)])
+    expect((await verify(held[0], held[0].code)).statusCode).toBe(429)
+  })
+})
+
+describe('sessions', () => {
+  beforeEach(stopClock)
+  const DAY = 24 * 60 * 60
+  const info = (token: string) => built.app.inject({ method: 'GET', url: '/api/user/info', headers: { authorization: token } })
+  const logout = (token?: string) => built.app.inject({ method: 'POST', url: '/api/auth/logout', headers: token ? { authorization: token } : {} })
+  const usedAt = async (token: string) =>
+    (await built.db.selectFrom('tokens').select('used_at').where('token_hash', '=', sha256(token)).executeTakeFirstOrThrow()).used_at
+
+  it('end a token after 90 days without use: one unused for 91 days answers 401', async () => {
+    const token = await issueToken(built.db, 1)
+    const idle = await issueToken(built.db, 1)
+    // Used every 89 days, a token lives on; one never used since it was issued ends.
+    for (let i = 0; i < 4; i++) {
+      wait(89 * DAY)
+      expect((await info(token)).statusCode).toBe(200)
+    }
+    expect((await info(idle)).statusCode).toBe(401)
+
+    wait(90 * DAY)
+    expect((await info(token)).statusCode).toBe(200)
+    wait(91 * DAY)
+    expect((await info(token)).statusCode).toBe(401)
+  })
+
+  it('write a use at most once a day', async () => {
+    const token = await issueToken(built.db, 1)
+    expect(await usedAt(token)).toBeNull()
+    wait(DAY)
+    await info(token)
+    const first = await usedAt(token)
+    expect(first).toBe(Math.floor(Date.now() / 1000))
+    for (let hour = 1; hour <= 24; hour++) {
+      wait(hour < 24 ? 60 * 60 : 60 * 60 - 1)
+      expect((await info(token)).statusCode).toBe(200)
+    }
+    expect(await usedAt(token)).toBe(first)
+    wait(1)
+    await info(token)
+    expect(await usedAt(token)).toBe(Math.floor(Date.now() / 1000))
+  })
+
+  it('POST /auth/logout ends the calling token and no other', async () => {
+    const [kept, ended, other] = [await issueToken(built.db, 1), await issueToken(built.db, 1), await issueToken(built.db, 2)]
+    const reply = await logout(ended)
+    expect([reply.statusCode, reply.json()]).toEqual([200, { success: true }])
+    expect((await info(ended)).statusCode).toBe(401)
+    expect(await built.db.selectFrom('tokens').select('token_hash').where('token_hash', '=', sha256(ended)).execute()).toEqual([])
+    for (const token of [kept, other]) expect((await info(token)).statusCode).toBe(200)
+
+    for (const token of [ended, undefined, 'not-a-token']) {
+      const again = await logout(token)
+      expect(again.statusCode).toBe(401)
+      expect(again.json().error).toEqual(expect.any(String))
+    }
   })
 })

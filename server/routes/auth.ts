@@ -2,9 +2,10 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { now } from '../db'
+import { signedIn } from '../auth'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
-import { issueToken } from '../services/tokens'
+import { endToken, issueToken } from '../services/tokens'
 import { DisplayName } from '../names'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
@@ -28,7 +29,7 @@ async function accountOf(db: Db, phone: string) {
 /**
  * Registration and sign-in by mobile number. Both first prove the number: they
  * send a one-time code to it and answer `{hash}`; `/auth/verify` with the hash
- * and the code then answers the sign-in token.
+ * and the code then answers the sign-in token. `/auth/logout` ends a token.
  */
 const authRoutes: RouteModule = (api, { db, outbox, config }) => {
   // Per address, on top of the limits per number and per code.
@@ -44,7 +45,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
       if (!isValidPhone(request.body.phone)) throw wrongPhone()
       const phone = localPhone(request.body.phone)
       if (await accountOf(db, phone)) throw phoneBusy()
-      return { hash: await sendCode(db, outbox, { purpose: 'reg', phone, name, surname }) }
+      return { hash: await sendCode(db, outbox, { purpose: 'reg', address: request.ip, phone, name, surname }, config.codesPerAddress) }
     },
   )
 
@@ -53,7 +54,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     const phone = localPhone(request.body.phone)
     const account = await accountOf(db, phone)
     if (!account) throw wrongPhone()
-    return { hash: await sendCode(db, outbox, { purpose: 'login', phone, id_user: account.id_user }) }
+    return { hash: await sendCode(db, outbox, { purpose: 'login', address: request.ip, phone, id_user: account.id_user }, config.codesPerAddress) }
   })
 
   api.post(
@@ -107,6 +108,13 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
       return { auth: outcome.auth }
     },
   )
+
+  /** Ends the calling token, for a device that no longer keeps it; the user's other tokens go on. */
+  api.post('/auth/logout', { config: { access: 'signed-in' } }, async (request) => {
+    await signedIn(db, request)
+    await endToken(db, request.headers.authorization as string)
+    return { success: true }
+  })
 }
 
 export default authRoutes

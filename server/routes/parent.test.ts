@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../test-app'
 import type { Db } from '../db'
 import { now } from '../db'
 import { issueToken } from '../services/tokens'
-import { LOCK_WINDOW_SECONDS } from '../parent-auth'
+import { parentArea } from '../parent-auth'
 import { caller } from '../auth'
 
 const PARENT = 3
@@ -150,18 +150,18 @@ describe('the stored code', () => {
   })
 })
 
-describe('the lock-out after five wrong tries in fifteen minutes', () => {
+describe('the wait after five wrong tries', () => {
   async function wrongTries(count: number, token = parentToken) {
     for (let i = 0; i < count; i++) expect((await login('9999', token)).statusCode).toBe(403)
   }
 
-  it('refuses the sixth try with 429 even with the right code', async () => {
+  it('refuses the sixth try with 429 even with the right code, saying when to try again', async () => {
     await setPass('1234')
     await wrongTries(5)
     for (const code of ['1234', '9999']) {
       const reply = await login(code)
       expect(reply.statusCode).toBe(429)
-      expect(reply.json().error).toEqual(expect.any(String))
+      expect(reply.json()).toEqual({ error: 'יותר מדי ניסיונות שגויים, נסו שוב בעוד דקה' })
     }
   })
 
@@ -173,11 +173,29 @@ describe('the lock-out after five wrong tries in fifteen minutes', () => {
     expect((await login('1234', student)).statusCode).toBe(200)
   })
 
-  it('forgets wrong tries older than fifteen minutes', async () => {
-    await setPass('1234')
-    const old = now() - LOCK_WINDOW_SECONDS - 1
-    await db.insertInto('parent_code_tries').values(Array.from({ length: 5 }, () => ({ id_user: PARENT, created_at: old }))).execute()
-    expect((await login('1234')).statusCode).toBe(200)
+  it('takes one try once the wait is over; each wrong one doubles the next wait, up to a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await setPass('1234')
+      await wrongTries(5)
+      // Held back a second before each wait is over, taken when it is: 1, 2, 4 … 1024 minutes, then a day.
+      const waits: number[] = []
+      for (let minutes = 1; minutes <= 2 ** 11; minutes *= 2) {
+        const wait = Math.min(minutes * 60, 24 * 60 * 60)
+        vi.setSystemTime(Date.now() + (wait - 1) * 1000)
+        expect((await login('1234')).json()).toEqual({ error: 'יותר מדי ניסיונות שגויים, נסו שוב בעוד שנייה' })
+        vi.setSystemTime(Date.now() + 1000)
+        await wrongTries(1)
+        waits.push(wait)
+      }
+      expect(waits.slice(-2)).toEqual([1024 * 60, 24 * 60 * 60])
+      // And a day stays the longest.
+      expect((await login('1234')).json().error).toMatch(/בעוד יום$/)
+      vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000)
+      expect((await login('1234')).statusCode).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('starts counting again after a right code', async () => {

@@ -6,14 +6,15 @@ import { now } from '../db'
 import { HttpError, badRequest } from '../errors'
 import { publicBase } from '../services/urls'
 import { childActivity, dayBound, giftStats } from '../services/parent-area'
-import { LOCK_WINDOW_SECONDS, PARENT_CODE_PATTERN, checkParentCode, hashCode, newCode, parentArea } from '../parent-auth'
+import { PARENT_CODE_PATTERN, checkParentCode, hashCode, newCode, parentArea } from '../parent-auth'
 
 const CodeBody = Type.Object({ code: Type.String({ pattern: PARENT_CODE_PATTERN }) })
 
 /** How long a code sent by e-mail or SMS is taken. */
 export const SENT_CODE_SECONDS = 30 * 60
-/** Codes sent per user within the lock-out window. */
+/** Codes sent per user within a quarter of an hour. */
 export const MAX_SENDS = 5
+const SENDS_WINDOW_SECONDS = 15 * 60
 
 export const NO_EMAIL_TEXT = 'לא נמצאה כתובת מייל בחשבון'
 export const NO_PHONE_TEXT = 'לא נמצא מספר טלפון בחשבון'
@@ -37,7 +38,7 @@ async function sendCode({ db, outbox }: ServerContext, user: UserRow, channel: '
     .selectFrom('parent_sent_codes')
     .select((eb) => eb.fn.countAll<number>().as('sends'))
     .where('id_user', '=', user.id_user)
-    .where('created_at', '>', at - LOCK_WINDOW_SECONDS)
+    .where('created_at', '>', at - SENDS_WINDOW_SECONDS)
     .executeTakeFirstOrThrow()
   if (Number(sends) >= MAX_SENDS) throw new HttpError(429, TOO_MANY_SENDS_TEXT)
 

@@ -83,7 +83,7 @@ const userRoutes: RouteModule = (api, { db, config, outbox }) => {
       if (phone === user.phone) throw badRequest(SAME_PHONE_TEXT)
       const taken = await db.selectFrom('users').select('id_user').where('phone', '=', phone).executeTakeFirst()
       if (taken) throw badRequest(PHONE_BUSY_TEXT, { err: { name: 'phone-busy', msg: 'The number already has an account' } })
-      return { hash: await sendCode(db, outbox, { purpose: 'phone', phone, id_user: user.id_user }) }
+      return { hash: await sendCode(db, outbox, { purpose: 'phone', address: request.ip, phone, id_user: user.id_user }, config.codesPerAddress) }
     },
   )
 

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db'
 import { now } from '../db'
 import type { AuthCodeTable, CodePurpose } from '../db/schema-auth'
-import { HttpError } from '../errors'
+import { clearTries, reserveTry, tooSoon, type BackoffPolicy } from './backoff'
 import type { Outbox } from './outbox'
 import { sha256 } from './tokens'
 
@@ -11,13 +11,28 @@ import { sha256 } from './tokens'
 export const CODE_LIFETIME = 10 * 60
 /** Wrong codes allowed before a code is spent. */
 export const MAX_TRIES = 5
-/** Codes one number may get within an hour. */
-export const MAX_CODES_PER_HOUR = 5
-const HOUR = 60 * 60
-/** Old rows are dropped once they can no longer count towards the hourly limit. */
-const KEEP_FOR = 24 * HOUR
+/**
+ * Codes one number may get within a minute. Whoever asks, the owner waits a
+ * minute at most for the next one, and the codes already sent keep working.
+ */
+export const CODES_PER_MINUTE = 3
+const MINUTE = 60
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+/** Old rows are dropped once they no longer count towards any limit. */
+const KEEP_FOR = DAY
 
-export const TOO_MANY_CODES_TEXT = 'נשלחו יותר מדי קודים למספר הזה. נסו שוב בעוד שעה'
+export const NUMBER_BUSY_TEXT = 'נשלחו כבר כמה קודים למספר הזה'
+export const ADDRESS_BUSY_TEXT = 'נשלחו יותר מדי קודים מהכתובת הזאת'
+
+/**
+ * Wrong codes in a row for one number, over all its codes. Five go free; then
+ * the wait doubles from a minute (after the tenth wrong code it is 32 minutes)
+ * up to a week, which leaves a guesser 69 tries a year: see the arithmetic in
+ * backoff.test.ts.
+ */
+export const SIGN_IN_TRIES: BackoffPolicy = { free: 5, first: MINUTE, longest: 7 * DAY, text: 'יותר מדי ניסיונות שגויים' }
+const triesKey = (phone: string) => `sign-in:${phone}`
 
 export type CodeRow = Selectable<AuthCodeTable>
 
@@ -39,6 +54,8 @@ const codeDigest = (hash: string, code: string) => sha256(`${hash}:${code}`)
 
 export interface CodeRequest {
   purpose: CodePurpose
+  /** The address the request came from. */
+  address: string
   /** Local form. */
   phone: string
   id_user?: number | null
@@ -48,30 +65,36 @@ export interface CodeRequest {
 
 /**
  * Sends a fresh six-digit code to the number through the outbox and answers
- * the `hash` that goes back with it. Earlier codes of the number stop
- * working. A number that had its fill of codes this hour gets 429.
+ * the `hash` that goes back with it; the number's other live codes keep
+ * working. 429 when the number had its codes for this minute, or the address
+ * its codes for this hour (`perAddress`).
  */
-export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest): Promise<string> {
+export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest, perAddress: number): Promise<string> {
   const hash = randomBytes(24).toString('base64url')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const at = now()
 
   await db.transaction().execute(async (trx) => {
-    const sent = await trx
+    const toNumber = await trx
       .selectFrom('auth_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select('created_at')
       .where('phone', '=', request.phone)
+      .where('created_at', '>', at - MINUTE)
+      .orderBy('created_at', 'desc')
+      .limit(CODES_PER_MINUTE)
+      .execute()
+    if (toNumber.length >= CODES_PER_MINUTE) throw tooSoon(NUMBER_BUSY_TEXT, toNumber[CODES_PER_MINUTE - 1].created_at + MINUTE - at)
+    const fromAddress = await trx
+      .selectFrom('auth_codes')
+      .select('created_at')
+      .where('address', '=', request.address)
       .where('created_at', '>', at - HOUR)
-      .executeTakeFirstOrThrow()
-    if (Number(sent.n) >= MAX_CODES_PER_HOUR) throw new HttpError(429, TOO_MANY_CODES_TEXT)
+      .orderBy('created_at', 'desc')
+      .limit(perAddress)
+      .execute()
+    if (fromAddress.length >= perAddress) throw tooSoon(ADDRESS_BUSY_TEXT, fromAddress[perAddress - 1].created_at + HOUR - at)
 
     await trx.deleteFrom('auth_codes').where('created_at', '<', at - KEEP_FOR).execute()
-    await trx
-      .updateTable('auth_codes')
-      .set({ used_at: at })
-      .where('phone', '=', request.phone)
-      .where('used_at', 'is', null)
-      .execute()
     await trx
       .insertInto('auth_codes')
       .values({
@@ -82,6 +105,7 @@ export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest): Pr
         id_user: request.id_user ?? null,
         name: request.name ?? '',
         surname: request.surname ?? '',
+        address: request.address,
         used_at: null,
         created_at: at,
         expires_at: at + CODE_LIFETIME,
@@ -96,16 +120,20 @@ export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest): Pr
 
 /**
  * Proves a code: the row it was sent with when the code is right, live and
- * not used up; the row is then spent. A wrong code counts a try. Run it
- * inside the caller's transaction so that what the code unlocks happens
- * together with spending it.
+ * not used up; the row is then spent. A wrong code counts a try, at the code
+ * and at its number (see `SIGN_IN_TRIES`: 429 while the number must wait).
+ * Run it inside the caller's transaction so that what the code unlocks
+ * happens together with spending it.
  */
 export async function proveCode(db: Db, hash: string, code: string): Promise<CodeRow | undefined> {
   const at = now()
   const row = await db.selectFrom('auth_codes').selectAll().where('hash_digest', '=', sha256(hash)).executeTakeFirst()
   if (!row || row.used_at !== null || row.expires_at <= at || row.tries >= MAX_TRIES) return undefined
+  // What can't be a code can't be right: it tells nothing and costs no try.
+  if (!/^\d{6}$/.test(code)) return undefined
 
-  const right = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_digest), Buffer.from(codeDigest(hash, code)))
+  await reserveTry(db, SIGN_IN_TRIES, triesKey(row.phone))
+  const right = timingSafeEqual(Buffer.from(row.code_digest), Buffer.from(codeDigest(hash, code)))
   if (!right) {
     await db.updateTable('auth_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
     return undefined
@@ -116,5 +144,7 @@ export async function proveCode(db: Db, hash: string, code: string): Promise<Cod
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst()
-  return spent.numUpdatedRows > 0n ? row : undefined
+  if (spent.numUpdatedRows === 0n) return undefined
+  await clearTries(db, triesKey(row.phone))
+  return row
 }

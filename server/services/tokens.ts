@@ -7,21 +7,60 @@ import { prepare } from '../db/prepared'
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 
+const DAY = 24 * 60 * 60
+/** A token unused for this long no longer signs in. */
+export const TOKEN_IDLE_LIMIT = 90 * DAY
+/**
+ * A use is written down only when the last one written is this old, so that
+ * requests don't each write; the use written lags the last one by less than
+ * this, which the limit makes up for: a token lasts 90 to 91 days unused.
+ */
+export const USE_RECORDED_EVERY = DAY
+
 /** A new sign-in token for the user: 32 random bytes, base64url; only its hash is kept. */
 export async function issueToken(db: Db, id_user: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.insertInto('tokens').values({ token_hash: sha256(token), id_user, created_at: now() }).execute()
+  const at = now()
+  // The user's tokens that ran out go now; nobody can sign in with them any more.
+  await db
+    .deleteFrom('tokens')
+    .where('id_user', '=', id_user)
+    .where((eb) => eb(eb.fn.coalesce('used_at', 'created_at'), '<=', at - TOKEN_IDLE_LIMIT - USE_RECORDED_EVERY))
+    .execute()
+  await db.insertInto('tokens').values({ token_hash: sha256(token), id_user, created_at: at }).execute()
   return token
 }
 
 const isTokenLike = (token: string) => token !== '' && token.length <= 200
 
-const userByTokenHash = prepare((db, v: { token_hash: string }) =>
-  db.selectFrom('tokens as t').innerJoin('users as u', 'u.id_user', 't.id_user').selectAll('u').where('t.token_hash', '=', v.token_hash),
+const userByTokenHash = prepare((db, v: { token_hash: string; since: number }) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id_user', 't.id_user')
+    .selectAll('u')
+    .select((eb) => eb.fn.coalesce('t.used_at', 't.created_at').as('token_used_at'))
+    .where('t.token_hash', '=', v.token_hash)
+    .where((eb) => eb(eb.fn.coalesce('t.used_at', 't.created_at'), '>', v.since)),
 )
 
-/** The user a token belongs to, if it is a live token: one look-up, every request of a signed-in user makes it. */
+const recordUse = prepare((db, v: { token_hash: string; at: number }) => db.updateTable('tokens').set({ used_at: v.at }).where('token_hash', '=', v.token_hash))
+
+/**
+ * The user a token belongs to, if it is a live token: one look-up, every
+ * request of a signed-in user makes it; once a day it also writes the use.
+ */
 export async function userOfToken(db: Db, token: string): Promise<Selectable<UserTable> | undefined> {
   if (!isTokenLike(token)) return undefined
-  return userByTokenHash.first(db, { token_hash: sha256(token) })
+  const at = now()
+  const token_hash = sha256(token)
+  const row = await userByTokenHash.first(db, { token_hash, since: at - TOKEN_IDLE_LIMIT - USE_RECORDED_EVERY })
+  if (!row) return undefined
+  const { token_used_at, ...user } = row
+  if (token_used_at <= at - USE_RECORDED_EVERY) await recordUse.run(db, { token_hash, at })
+  return user
+}
+
+/** Ends a token: it signs nobody in any more. */
+export async function endToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute()
 }

@@ -38,7 +38,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions) {
   const verifying = ref(false)
   let resending = false
 
-  /** The numbers refused for too many codes: the server's own text. */
+  /** A refusal for too many codes, or tries: the server's own text, which says when to try again. */
   function tooMany(failure: unknown): boolean {
     if (statusOf(failure) !== 429) return false
     root.alert(errorText(failure) ?? '')
@@ -101,7 +101,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions) {
       const reply = await AuthApi.verify({ hash: hash.value, code })
       auth = (reply.data as { auth?: unknown } | undefined)?.auth
     } catch (failure) {
-      codeError.value = errName(failure) === 'wrong-code' ? 'קוד שגוי' : options.codeRefusal(failure)
+      if (!tooMany(failure)) codeError.value = errName(failure) === 'wrong-code' ? 'קוד שגוי' : options.codeRefusal(failure)
       release()
       return
     }

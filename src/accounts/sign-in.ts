@@ -6,6 +6,7 @@ import { useQuenboStore } from '@/decks/quenbo'
 import { useInventedGamesModal, useAlertModal } from '@/store/modals'
 import { replaceWith, pushWith } from '@/router/nav-params'
 import { statusOf } from './phone'
+import { endToken } from './sign-out'
 
 /**
  * The sign-in completion: what turns a sign-in token into a signed-in app and
@@ -105,6 +106,7 @@ export async function completeSavedAccount(router: Router, account: SavedAccount
     user.logout()
     if (statusOf(failure) !== undefined) {
       sessions.searchSession(account.token)
+      endToken(account.token)
       useAlertModal().open({ ...DELETED_ACCOUNT })
     }
     return false

@@ -44,6 +44,8 @@ export const AuthApi = {
   login: (body: Body): Reply => API.post('/auth/login', body),
   /** Proves a number with the one-time code sent to it; answers the sign-in token. */
   verify: (body: Body): Reply => API.post('/auth/verify', body),
+  /** Ends a sign-in token on the server: the one given, whatever the clients carry. */
+  logout: (token: string): Reply => API.post('/auth/logout', undefined, { headers: { Authorization: token } }),
 }
 
 export const GiftsApi = {

@@ -26,6 +26,12 @@ export function setAuthorization(token: string | null): void {
   }
 }
 
+/** The sign-in token the clients carry; nothing when signed out. */
+export function authorization(): string | undefined {
+  const token = API.defaults.headers.common.Authorization
+  return typeof token === 'string' && token !== '' ? token : undefined
+}
+
 /** Sets or removes the parents' code on `GlobalClient` only. */
 export function setParentAuthorization(code: string | null): void {
   if (code === null) delete GlobalClient.defaults.headers.common['Parent-Authorization']

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { WidgetKit } from '@/widgets/kit'
-import { GlobalClient } from '@/app/clients'
+import { API, GlobalClient } from '@/app/clients'
 import { settings } from '@/app/config'
 import { ModalHost } from './modal-host'
 import ModalContainer from './ModalContainer.vue'
@@ -155,6 +155,9 @@ describe('LogoutModal', () => {
       return router.replace(to as string)
     }) as never)
 
+    // No saved account keeps the token: the server is asked to end it, and nothing waits for that.
+    const post = vi.spyOn(API, 'post').mockReturnValue(new Promise(() => undefined))
+
     const wrapper = mount(LogoutModal, { global: global(), attrs: { onClose: () => steps.push('close') } })
     const [no, yes] = wrapper.findAll('button')
     expect(no.text()).toBe('לא')
@@ -162,6 +165,7 @@ describe('LogoutModal', () => {
     await flushPromises()
 
     expect(steps).toEqual(['user/logout', 'torvel/reset', 'close', 'go /'])
+    expect(post).toHaveBeenCalledWith('/auth/logout', undefined, { headers: { Authorization: 'token-1' } })
     expect(router.currentRoute.value.path).toBe('/')
     expect(torvel.data).toEqual([])
     expect(torvel.settings).toEqual({})
