@@ -172,7 +172,7 @@ describe('the parents\' code', () => {
     endWait(`parent:${parent.id_user}`)
     await typeCode(page, '1357')
     await submitCode(page, 200)
-    await expect.poll(() => heading(page).textContent()).toBe('parent-likes')
+    await expect.poll(() => heading(page).textContent()).toBe('דו"ח מעקב')
   })
 
   it('sends a new code by e-mail, and the restore screen takes it and opens the route that was asked for', async () => {
