@@ -5,6 +5,7 @@ import type { ParentTables } from './schema-parent'
 import type { AuthTables } from './schema-auth'
 import type { QuestionTables } from './schema-questions'
 import type { FavoritesTables } from './schema-favorites'
+import type { ShopTables } from './schema-shop'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -79,7 +80,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, ShopTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

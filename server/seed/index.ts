@@ -4,6 +4,7 @@ import { seedCatalogues } from './catalogues'
 import { seedSchoolCatalogues } from './school-catalogues'
 import { seedGames } from './games'
 import { seedQuestions } from './questions'
+import { seedShop } from './shop'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -13,5 +14,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedSchoolCatalogues(trx)
     await seedGames(trx)
     await seedQuestions(trx)
+    await seedShop(trx)
   })
 }

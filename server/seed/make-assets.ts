@@ -14,6 +14,7 @@ import path from 'node:path'
 import { GIFTS, LOCATIONS, QUENBO_CATEGORIES, QUENBO_CATEGORY_MOTIFS, SECTIONS, categoryPicture, giftPicture, locationPicture } from './catalogues'
 import { GAMES, OWN_VIDEO, TUNES, gamePicturePath, posterPicturePath, tunePath } from './games'
 import { gamePicture, iconPicture, posterPicture } from './pictures'
+import { KITS, SHOP_PICTURE, WORKSHOPS, kitPicturePath, workshopPicturePath } from './shop'
 
 const PUBLIC = path.resolve('server/public')
 
@@ -87,3 +88,6 @@ for (const name of TUNES) {
   write(tunePath(name), wav(tune(notes, seconds, 11025, harmonics), 11025))
 }
 console.log(`Wrote ${GAMES.length} game pictures, ${OWN_VIDEO.length} posters, ${GIFTS.length + LOCATIONS.length} icons and ${TUNES.length} tunes under ${PUBLIC}`)
+for (const [index, [key, motif]] of KITS.entries()) write(kitPicturePath(key), gamePicture(`kit-${key}`, motif, index + 1, 240, 240))
+write(SHOP_PICTURE, gamePicture('shop', 'dice', 4, 320, 160))
+for (const [index, [key, motif]] of WORKSHOPS.entries()) write(workshopPicturePath(key), gamePicture(`workshop-${key}`, motif, index + 5, 480, 270))
