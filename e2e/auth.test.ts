@@ -238,14 +238,15 @@ describe('form messages', () => {
 
 /** The app with these local-storage values written once, before it first starts. */
 async function openWithStorage(values: Record<string, string>, hash: string, options = {}): Promise<Opened> {
-  const app = await openApp('/', options)
+  // Written before the first document of the page: an app already running would have its own writes to the
+  // storage still on their way when the values land, and could overwrite them.
+  const app = await openApp(null, options)
   await app.context.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     sessionStorage.setItem('seeded', '1')
   }, values)
   await app.page.goto(`/#${hash}`)
-  await app.page.reload()
   return app
 }
 
