@@ -144,7 +144,8 @@ describe('the gift, workshop and contact forms', () => {
     ['/contact', CONTACT, 'contact_messages'],
   ] as const)('%s stores the form and mails the shop', async (url, body, table) => {
     const mailsBefore = (await shopMails()).length
-    const reply = await callApi(built.app, 'POST', url, student, body)
+    // A user id in the body names nobody: the form is the caller's.
+    const reply = await callApi(built.app, 'POST', url, student, { ...body, id_user: DEMO.DIRECTOR })
     expect(reply.statusCode, reply.body).toBe(200)
     const rows = await built.db.selectFrom(table).selectAll().execute()
     expect(rows.at(-1)).toMatchObject({ ...body, id_user: DEMO.STUDENT })
