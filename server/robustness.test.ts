@@ -299,6 +299,13 @@ const samples: Record<string, Sample> = {
   // The first demo event is past, with the first student among its participants.
   'POST /api/event/:id/conclusion': { as: 1, body: { next: 'a', second: 'b', third: '', fourth: '', rating: 3, whatsapp: 'כן' } },
   'POST /api/torvel/prizers': { as: 1, body: { query: 'א', page: 1 } },
+  'POST /api/lumbra/several_buy': {
+    as: 1,
+    body: { full_name: 'דנה לוי', city: 'חיפה', street: 'הרצל', num: '5', postal: '3100000', mail: 'unfillled', comment: '', items: [{ id_lumbra: 1, count: 2, price: 100 }] },
+  },
+  'POST /api/gift/buy': { as: 1, body: { city: 'חיפה', street: 'הרצל', num: '5', mail: '', postal: '3100000', comment: '' } },
+  'POST /api/workshop/:id/form': { as: 1, body: { loc: 'בית ספר', city: 'חיפה', phone: '050-1234567', email: 'a@b.example', num: '', comment: '' } },
+  'POST /api/contact': { as: 1, body: { name: 'דנה', phone: '050-1234567', email: 'a@b.example', comment: '' } },
 }
 
 /** Stored secrets, and the hashes of the tokens, that must never appear in a reply. */
@@ -568,6 +575,17 @@ const ACCESS: Record<string, Access> = {
   'GET /api/activity/:id/orvasi-see': 'signed-in',
   'POST /api/torvel/prizers': 'signed-in',
   'GET /api/school/prizers': 'signed-in',
+  'GET /api/lumbra/select': 'public',
+  'POST /api/lumbra/several_buy': 'signed-in',
+  'GET /api/transaction/:id': 'signed-in',
+  'GET /api/transaction/demo.css': 'public',
+  'GET /api/transaction/pay/:key': 'public',
+  'POST /api/transaction/pay/:key/pay': 'public',
+  'POST /api/transaction/pay/:key/cancel': 'public',
+  'POST /api/gift/buy': 'signed-in',
+  'GET /api/workshop/select': 'public',
+  'POST /api/workshop/:id/form': 'signed-in',
+  'POST /api/contact': 'signed-in',
 }
 
 // A server of its own, so that the hostile requests above have locked and changed nothing here.

@@ -8,6 +8,7 @@ import type { FavoritesTables } from './schema-favorites'
 import type { UnitTables } from './schema-units'
 import type { AccountTables } from './schema-account'
 import type { EventTables } from './schema-events'
+import type { ShopTables } from './schema-shop'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -84,7 +85,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables, ShopTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

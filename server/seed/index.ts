@@ -7,6 +7,7 @@ import { seedQuestions } from './questions'
 import { seedSchoolUnits } from './school-units'
 import { seedParentPlays } from './parent-plays'
 import { seedCommunity } from './community'
+import { seedShop } from './shop'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -19,5 +20,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedSchoolUnits(trx)
     await seedParentPlays(trx)
     await seedCommunity(trx)
+    await seedShop(trx)
   })
 }

@@ -16,6 +16,7 @@ import { GAMES, OWN_VIDEO, TUNES, gamePicturePath, posterPicturePath, tunePath }
 import { gamePicture, iconPicture, posterPicture } from './pictures'
 import { COURSE_GUIDE_FILE, coursePdf } from './course-guide'
 import { UNITS, VALUES, unitPicture } from './school-units'
+import { KITS, SHOP_PICTURE, WORKSHOPS, kitPicturePath, workshopPicturePath } from './shop'
 
 const PUBLIC = path.resolve('server/public')
 
@@ -91,3 +92,6 @@ for (const name of TUNES) {
 write(COURSE_GUIDE_FILE, coursePdf())
 for (const { key, motif, color } of [...VALUES, ...UNITS]) write(unitPicture(key), iconPicture(motif, color))
 console.log(`Wrote ${GAMES.length} game pictures, ${OWN_VIDEO.length} posters, ${GIFTS.length + LOCATIONS.length} icons and ${TUNES.length} tunes under ${PUBLIC}`)
+for (const [index, [key, motif]] of KITS.entries()) write(kitPicturePath(key), gamePicture(`kit-${key}`, motif, index + 1, 240, 240))
+write(SHOP_PICTURE, gamePicture('shop', 'dice', 4, 320, 160))
+for (const [index, [key, motif]] of WORKSHOPS.entries()) write(workshopPicturePath(key), gamePicture(`workshop-${key}`, motif, index + 5, 480, 270))

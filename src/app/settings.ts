@@ -36,6 +36,8 @@ export interface AppSettings {
   SHOP_CONTACT_EMAIL: string
   /** Host names whose https frames may be embedded (videos), comma separated. */
   VIDEO_HOSTS: string
+  /** Origin of the payment provider's pages (https); empty: only the server's own demo page. */
+  PAYMENT_ORIGIN: string
 }
 
 export const SETTING_DEFAULTS: AppSettings = {
@@ -60,6 +62,7 @@ export const SETTING_DEFAULTS: AppSettings = {
   SHOP_VIDEO_URL: '',
   SHOP_CONTACT_EMAIL: 'shop@torvel.example',
   VIDEO_HOSTS: 'video.example',
+  PAYMENT_ORIGIN: '',
 }
 
 export const SETTING_NAMES = Object.keys(SETTING_DEFAULTS) as (keyof AppSettings)[]
