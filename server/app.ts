@@ -9,6 +9,7 @@ import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
+import { registerSecurityHeaders } from './security-headers'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -77,6 +78,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
   registerJsonParser(app)
+  registerSecurityHeaders(app, config)
 
   const { db, created } = await openDatabase(config.database)
   app.addHook('onClose', async () => db.destroy())
