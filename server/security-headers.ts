@@ -43,7 +43,8 @@ export function contentSecurityPolicy(config: ServerConfig): string {
     'style-src': ["'self'"],
     'font-src': ["'self'"],
     'img-src': ["'self'", 'data:', ...api],
-    'media-src': ["'self'", ...api],
+    // The question wheel's click is a sound the app makes itself, as a data address.
+    'media-src': ["'self'", 'data:', ...api],
     'connect-src': ["'self'", ...api],
     'frame-src': ["'self'", ...api, ...videoOrigins(config)],
     'frame-ancestors': ["'self'"],
