@@ -55,27 +55,31 @@ describe('a cold start', () => {
   it('shows " LOADING " with its dots stepping every 100 ms until the screen is there', async () => {
     opened = await openApp(null)
     const { page } = opened
+    // The page's clock stands still while the steps are counted, so that a busy machine can't bend them.
+    await page.clock.install()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/torvel/categories', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 700))
+      await held
       await route.continue()
     })
-    await page.addInitScript(() => {
-      const seen: { text: string; at: number }[] = []
-      Object.assign(window, { loadingTitles: seen })
-      new MutationObserver(() => {
-        const title = document.querySelector('.unloaded__title')
-        const text = title?.textContent ?? null
-        if (text !== null && seen[seen.length - 1]?.text !== text) seen.push({ text, at: performance.now() })
-      }).observe(document, { subtree: true, childList: true, characterData: true })
-    })
     await page.goto('/#/terms')
+    const title = page.locator('.unloaded__title')
+    await title.waitFor()
+    await page.clock.pauseAt(Date.now() + 1000)
+    const dots = async () => ((await title.textContent())!.match(/\./g) ?? []).length
+    expect((await title.textContent())!.trim()).toMatch(/^LOADING/)
+    let count = await dots()
+    for (let step = 0; step < 6; step++) {
+      await page.clock.runFor(99)
+      expect(await dots()).toBe(count)
+      await page.clock.runFor(1)
+      count = (count + 1) % 4
+      expect(await dots()).toBe(count)
+    }
+    release()
+    await page.clock.resume()
     await page.getByRole('heading', { name: 'terms' }).waitFor()
-    const titles = await page.evaluate(() => (window as unknown as { loadingTitles: { text: string; at: number }[] }).loadingTitles)
-    const dots = titles.map((t) => (t.text.match(/\./g) ?? []).length)
-    expect(dots.slice(0, 5)).toEqual([0, 1, 2, 3, 0])
-    const steps = titles.slice(1, 6).map((t, i) => t.at - titles[i].at)
-    for (const step of steps) expect(step).toBeGreaterThan(60)
-    for (const step of steps) expect(step).toBeLessThan(200)
     expect(await page.locator('.unloaded').count()).toBe(0)
   })
 })
