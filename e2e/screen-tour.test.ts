@@ -27,6 +27,7 @@ async function openAs(phone: string | null, storage: Record<string, string>) {
   const o = await openApp(null)
   const values = { ...storage, ...(phone ? { auth: await tokenFor(phone) } : {}) }
   await o.context.addInitScript((v) => {
+    // Not in frames (a video player's page may refuse its storage).
     if (window !== window.top || sessionStorage.getItem('tour-started')) return
     for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value)
     sessionStorage.setItem('tour-started', '1')

@@ -94,7 +94,8 @@ export async function openSignedIn(phone: string, hash = '/main', options: Brows
   const token = await tokenFor(phone)
   const opened = await openApp(null, options)
   await opened.context.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in-once')) {
+    // Not in frames (a video player's page may refuse its storage).
+    if (window === window.top && !sessionStorage.getItem('signed-in-once')) {
       localStorage.setItem('auth', t)
       sessionStorage.setItem('signed-in-once', '1')
     }
