@@ -104,7 +104,7 @@ describe('registration', () => {
     await typeCode(page, await codeSent(phone, before))
     await page.getByRole('button', { name: 'הבא' }).click()
     await expect.poll(() => hashOf(page)).toBe('#/torvel/57')
-    expect(grey).not.toBe('rgb(255, 79, 139)')
+    expect(grey).not.toBe('rgb(221, 42, 112)')
   })
 
   it('shows "קוד שגוי" for a wrong code, and takes a new code asked for after it', async () => {
@@ -114,7 +114,7 @@ describe('registration', () => {
     await field(page, 'שם פרטי').fill('נוי')
     await field(page, 'שם משפחה').fill('שחר')
     await field(page, 'טלפון').fill(phone)
-    await expect.poll(() => startButton(page).evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 79, 139)')
+    await expect.poll(() => startButton(page).evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(221, 42, 112)')
     const first = outboxCount(phone)
     await startButton(page).click()
     const code = await codeSent(phone, first)

@@ -67,7 +67,8 @@ async function freshUser(): Promise<{ token: string; id_user: number }> {
 async function openWithToken(token: string, hash: string, setup?: (page: Page) => Promise<void>, viewport = { width: 360, height: 640 }) {
   opened = await openApp(null, { viewport })
   await opened.context.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in-once')) {
+    // Not in frames (a video player's page may refuse its storage).
+    if (window === window.top && !sessionStorage.getItem('signed-in-once')) {
       localStorage.setItem('auth', t)
       sessionStorage.setItem('signed-in-once', '1')
     }

@@ -1,7 +1,8 @@
+import { randomInt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { Opened } from './harness/fixtures'
-import { DEMO_PHONES, apiAs as api } from './harness/sign-in'
+import { baseURL, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, apiAs as api, lastCodeFor } from './harness/sign-in'
 import { draws, openQuenbo, pile } from './harness/quenbo'
 import { sleep } from './harness/deck'
 
@@ -18,6 +19,18 @@ async function openDeck(phone: string): Promise<Opened> {
   const o = await openQuenbo(phone)
   opened = o
   return o
+}
+
+/** A number of its own for a test that saves settings, registered as a user would (the demo users' decks are shared by other files). */
+async function newUser(): Promise<string> {
+  const phone = `05${String(randomInt(10_000_000, 1e8))}`
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reg = await post('/auth/reg', { name: 'עדי', surname: 'בדיקה', phone })
+  expect(reg.status).toBe(200)
+  const { hash } = (await reg.json()) as { hash: string }
+  expect((await post('/auth/verify', { hash, code: lastCodeFor(phone) })).status).toBe(200)
+  return phone
 }
 
 /** From the deck to its settings, as a user does; resolves once the opening spinner is gone. */
@@ -81,7 +94,7 @@ describe('the question settings', () => {
   })
 
   it('drop the names beyond a smaller number of participants: 6 → 3 → 6 leaves the last three empty', async () => {
-    const o = await openDeck(DEMO_PHONES.student2)
+    const o = await openDeck(await newUser())
     const { page } = o
     await openOptions(o)
     await people(page, '6').click()

@@ -13,6 +13,7 @@ import { validatorCompiler } from './validation'
 import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
 import { loggerOptions } from './log'
 import { applyAccess, servePublicFiles } from './access'
+import { registerSecurityHeaders } from './security-headers'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -95,6 +96,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStrea
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   registerJsonParser(app)
+  registerSecurityHeaders(app, config)
 
   const { db, created } = await openDatabase(config.database)
   app.addHook('onClose', async () => db.destroy())

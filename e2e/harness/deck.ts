@@ -30,7 +30,8 @@ export async function openDeck(phone: string, hash: string | null = '/torvel', o
   const opened = await openApp(null, options)
   await opened.context.addInitScript(
     ({ t, seen }) => {
-      if (sessionStorage.getItem('deck-opened')) return
+      // Not in frames (a video player's page may refuse its storage).
+      if (window !== window.top || sessionStorage.getItem('deck-opened')) return
       localStorage.setItem('auth', t)
       localStorage.setItem('tutorials', seen)
       sessionStorage.setItem('deck-opened', '1')

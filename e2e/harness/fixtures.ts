@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, afterEach, inject } from 'vitest'
+import { axeFindings, trackRequests, type RequestTracker } from './axe'
 
 export const baseURL = inject('baseURL')
 export const PHONE = { width: 360, height: 640 }
@@ -18,6 +19,75 @@ afterAll(async () => {
   browser = undefined
 })
 
+/** Contexts of the running test whose last screens are still to be checked. */
+const unchecked = new Set<BrowserContext>()
+/** Each opened page's requests in flight, for waiting until its screen has settled. */
+const trackers = new WeakMap<Page, RequestTracker>()
+
+/** The serious and critical axe-core findings on the page as it stands once settled. */
+export const accessibilityFaults = (page: Page) => axeFindings(page, trackers.get(page)!)
+
+/** Marks the page's root whenever its address changes, for the check before the next action. */
+function markScreenChanges() {
+  let last = ''
+  const mark = () => {
+    if (location.href === last) return
+    last = location.href
+    document.documentElement?.setAttribute('data-screen-unchecked', '')
+  }
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name]
+    history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+      const result = original.apply(this, args)
+      mark()
+      return result
+    }
+  }
+  addEventListener('popstate', mark)
+  addEventListener('hashchange', mark)
+}
+
+/**
+ * Holds every screen a test reaches to axe-core: the screen of each new
+ * address once it has settled, before the test's next action on it, and the
+ * page's final state when the test closes the context (or after the test, if
+ * it left it open). A screen already checked in the file is not checked
+ * again. Serious and critical findings fail the test.
+ */
+async function checkScreens(context: BrowserContext, page: Page) {
+  const requests = trackRequests(context, page)
+  trackers.set(page, requests)
+  const findings: string[] = []
+  await context.addInitScript(markScreenChanges)
+  await page.addLocatorHandler(
+    page.locator('html[data-screen-unchecked]'),
+    async () => {
+      await page.evaluate(() => document.documentElement.removeAttribute('data-screen-unchecked'))
+      findings.push(...(await axeFindings(page, requests)))
+    },
+    { noWaitAfter: true },
+  )
+  const close = context.close.bind(context)
+  let closing: Promise<void> | undefined
+  context.close = (options) =>
+    (closing ??= (async () => {
+      unchecked.delete(context)
+      try {
+        if (!page.isClosed()) findings.push(...(await axeFindings(page, requests)))
+      } finally {
+        await close(options)
+      }
+      if (findings.length > 0) throw new Error(`axe-core found serious or critical faults:\n${findings.join('\n')}`)
+    })())
+  unchecked.add(context)
+}
+
+afterEach(async () => {
+  const left = [...unchecked]
+  unchecked.clear()
+  for (const context of left) await context.close()
+})
+
 export interface Opened {
   context: BrowserContext
   page: Page
@@ -29,6 +99,7 @@ export interface Opened {
 export async function openApp(hash: string | null = '/', options: BrowserContextOptions = {}): Promise<Opened> {
   const context = await (await connected()).newContext({ viewport: PHONE, locale: 'he-IL', baseURL, ...options })
   const page = await context.newPage()
+  await checkScreens(context, page)
   const requests: Opened['requests'] = []
   page.on('request', (request) => {
     const url = new URL(request.url())

@@ -30,7 +30,8 @@ export async function openQuenbo(phone: string, hash: string | null = '/quenbo',
   const o = await openApp(null)
   await o.context.addInitScript(
     ({ t, values }) => {
-      if (sessionStorage.getItem('quenbo-opened')) return
+      // Not in frames (a video player's page may refuse its storage).
+      if (window !== window.top || sessionStorage.getItem('quenbo-opened')) return
       localStorage.setItem('auth', t)
       localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }]))
       localStorage.setItem('reply_counter', '50')
