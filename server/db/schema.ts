@@ -6,6 +6,7 @@ import type { AuthTables } from './schema-auth'
 import type { QuestionTables } from './schema-questions'
 import type { FavoritesTables } from './schema-favorites'
 import type { UnitTables } from './schema-units'
+import type { StudentTables } from './schema-students'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -80,7 +81,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, StudentTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

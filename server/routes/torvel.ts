@@ -16,6 +16,7 @@ import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../servic
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
 import { searchGames } from '../services/game-search'
+import { storeGifts, studentFor } from '../services/students'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -203,14 +204,15 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
   const UserGifts = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }) }, { additionalProperties: false })
   api.post('/torvel/user/categories', { config: { access: 'signed-in' }, schema: { body: UserGifts } }, async (request) => {
     const user = caller(request)
-    const chosen = [...new Set(request.body.categories.map(Number))]
-    return db.transaction().execute(async (trx) => {
-      const known = chosen.length === 0 ? [] : await trx.selectFrom('torvel_gifts').select('id_category').where('id_category', 'in', chosen).execute()
-      if (known.length !== chosen.length) throw badRequest('כישור חיים לא מוכר')
-      await trx.deleteFrom('user_gifts').where('id_user', '=', user.id_user).execute()
-      if (chosen.length > 0) await trx.insertInto('user_gifts').values(chosen.map((id_category) => ({ id_user: user.id_user, id_category }))).execute()
-      return { categories: chosen.sort((a, b) => a - b) }
-    })
+    return storeGifts(db, user, user, request.body.categories)
+  })
+
+  /** A home-room teacher sets the life-skill gifts of a pupil of the class; the pupil's draws then follow them. */
+  const StudentGiftsBody = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }), id_user: Id }, { additionalProperties: false })
+  api.post('/torvel/teacher/categories', { config: { access: ['teacher'] }, schema: { body: StudentGiftsBody } }, async (request) => {
+    const teacher = caller(request)
+    const student = await studentFor(db, teacher, Number(request.body.id_user), { self: false })
+    return storeGifts(db, student, teacher, request.body.categories)
   })
 
   /** The caller's liked games, the latest like first. */
