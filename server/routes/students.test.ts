@@ -79,9 +79,9 @@ describe('POST /user/:id/gamesDetails', () => {
     const year = new Date().getFullYear()
     const thisMonth = new Date().getMonth()
     const inMonth = new Date(year, thisMonth, 1, 10, 0)
-    const lastYear = new Date(year - 1, 5, 3, 9, 0)
+    const longAgo = new Date(year, thisMonth - 13, 3, 9, 0)
     let index = 1
-    for (const [id_torvel, when, kind] of [[a, inMonth, 'ans'], [a, new Date(inMonth.getTime() + 3_600_000), 'ans'], [b, inMonth, 'skp'], [b, lastYear, 'ans']] as const) {
+    for (const [id_torvel, when, kind] of [[a, inMonth, 'ans'], [a, new Date(inMonth.getTime() + 3_600_000), 'ans'], [b, inMonth, 'skp'], [b, longAgo, 'ans']] as const) {
       await built.db.insertInto('torvel_activity').values({ id_user: pupil, id_torvel, kind, filters: null, order_index: index++, created_at: at(when) }).execute()
     }
     const giftsOfA = (await built.db.selectFrom('game_gifts').select('id_category').where('id_torvel', '=', a).execute()).length
@@ -102,18 +102,19 @@ describe('POST /user/:id/gamesDetails', () => {
     expect(month.torvel.playedTorvel.total).toBe(2)
     const other = (thisMonth + 6) % 12
     const empty = (await as(TEACHER, 'POST', `/user/${pupil}/gamesDetails`, { filter: other + 1 })).json()
-    expect(empty.torvel.playedTorvel).toMatchObject({ total: other === 5 && thisMonth < 5 ? 1 : 0 })
+    expect(empty.torvel.playedTorvel).toMatchObject({ total: 0, torvels: [] })
   })
 
   it.each([13, -1, 1.5, '13', '01', 'שנה', null])('refuses the period %j', async (filter) => {
     expect((await as(TEACHER, 'POST', `/user/${STUDENT}/gamesDetails`, { filter })).statusCode).toBe(400)
   })
 
-  it('a month still to come this year is last year’s', () => {
+  it('a month still to come this year is last year’s, and the year is the last twelve months', () => {
     const march = new Date(2026, 2, 15)
     expect(periodRange(2, march)).toEqual({ from: new Date(2026, 1, 1).getTime() / 1000, to: new Date(2026, 2, 1).getTime() / 1000 })
     expect(periodRange(12, march)).toEqual({ from: new Date(2025, 11, 1).getTime() / 1000, to: new Date(2026, 0, 1).getTime() / 1000 })
-    expect(periodRange(0, march)).toEqual({ from: new Date(2026, 0, 1).getTime() / 1000, to: new Date(2027, 0, 1).getTime() / 1000 })
+    // The year is the twelve months the month choices name.
+    expect(periodRange(0, march)).toEqual({ from: new Date(2025, 3, 1).getTime() / 1000, to: new Date(2026, 3, 1).getTime() / 1000 })
   })
 })
 

@@ -65,14 +65,19 @@ export async function classPlan(db: Db, teacher: UserRow) {
   return students.map((s) => ({ id_user: s.id_user, name: fullName(s), category_details: details.get(s.id_user) ?? null }))
 }
 
-/** The stretch of time of a period: 0 the current year, 1 to 12 the latest such month (this year's, or last year's when still to come). */
+/**
+ * The stretch of time of a period: 1 to 12 the latest such month (this year's,
+ * or last year's when it is still to come); 0 the year of those twelve months,
+ * from the start of the month eleven months back to the end of this one.
+ */
 export function periodRange(filter: number, at = new Date()): { from: number; to: number } {
   const seconds = (date: Date) => Math.floor(date.getTime() / 1000)
   const year = at.getFullYear()
-  if (filter === 0) return { from: seconds(new Date(year, 0, 1)), to: seconds(new Date(year + 1, 0, 1)) }
-  const month = filter - 1
-  const y = month > at.getMonth() ? year - 1 : year
-  return { from: seconds(new Date(y, month, 1)), to: seconds(new Date(y, month + 1, 1)) }
+  const month = at.getMonth()
+  if (filter === 0) return { from: seconds(new Date(year, month - 11, 1)), to: seconds(new Date(year, month + 1, 1)) }
+  const chosen = filter - 1
+  const y = chosen > month ? year - 1 : year
+  return { from: seconds(new Date(y, chosen, 1)), to: seconds(new Date(y, chosen + 1, 1)) }
 }
 
 type GiftRef = { id_section: number; id_category: number }
