@@ -24,7 +24,7 @@ describe('security headers', () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'headers-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     built = await testApp({ distDir: dist })
-    built.app.get('/own-policy', async (_request, reply) => reply.header('content-security-policy', "script-src 'self' 'sha256-abc'").send('page'))
+    built.app.get('/own-policy', { config: { access: 'public' } }, async (_request, reply) => reply.header('content-security-policy', "script-src 'self' 'sha256-abc'").send('page'))
   })
   afterAll(async () => {
     await built.app.close()

@@ -9,6 +9,7 @@ import type { UnitTables } from './schema-units'
 import type { AccountTables } from './schema-account'
 import type { EventTables } from './schema-events'
 import type { ShopTables } from './schema-shop'
+import type { StudentTables } from './schema-students'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -85,7 +86,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables, ShopTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables, ShopTables, StudentTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

@@ -19,6 +19,7 @@ import { searchGames } from '../services/game-search'
 import { giftChoice } from '../services/parent-area'
 import { parentArea } from '../parent-auth'
 import { playerPage } from '../services/leaderboards'
+import { storeGifts, studentFor } from '../services/students'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -204,9 +205,19 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
 
   /** Replaces the caller's life-skill gifts (they come back in /user/info `gifts`); every id must be a gift. */
   const UserGifts = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }) }, { additionalProperties: false })
-  api.post('/torvel/user/categories', { config: { access: 'signed-in' }, schema: { body: UserGifts } }, async (request) =>
-    replaceGifts(caller(request).id_user, request.body.categories),
-  )
+  api.post('/torvel/user/categories', { config: { access: 'signed-in' }, schema: { body: UserGifts } }, async (request) => {
+    const user = caller(request)
+    return storeGifts(db, user, user, request.body.categories)
+  })
+
+  /** A home-room teacher sets the life-skill gifts of a pupil of the class; the pupil's draws then follow them. */
+  const StudentGiftsBody = Type.Object({ categories: Type.Array(Id, { maxItems: 1000 }), id_user: Id }, { additionalProperties: false })
+  api.post('/torvel/teacher/categories', { config: { access: ['teacher'] }, schema: { body: StudentGiftsBody } }, async (request) => {
+    const teacher = caller(request)
+    const student = await studentFor(db, teacher, Number(request.body.id_user), { self: false })
+    return storeGifts(db, student, teacher, request.body.categories)
+  })
+
   function replaceGifts(id_user: number, categories: (number | string)[]) {
     const user = { id_user }
     const chosen = [...new Set(categories.map(Number))]

@@ -8,6 +8,7 @@ import { seedSchoolUnits } from './school-units'
 import { seedParentPlays } from './parent-plays'
 import { seedCommunity } from './community'
 import { seedShop } from './shop'
+import { seedClassPupils } from './students'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -21,5 +22,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedParentPlays(trx)
     await seedCommunity(trx)
     await seedShop(trx)
+    await seedClassPupils(trx)
   })
 }

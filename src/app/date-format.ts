@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 
-export type DatePattern = 'DD.MM.YY' | 'DD.MM.YYYY' | 'HH:mm' | 'YYYY-MM-DD'
+export type DatePattern = 'DD.MM.YY' | 'DD.MM.YYYY' | 'HH:mm' | 'YYYY-MM-DD' | 'DD:MM:YYYY HH:mm'
 
 /** Date text of a server time (Unix seconds) or a date. */
 export function dateFormat(value: number | string | Date | null | undefined, pattern: DatePattern): string {

@@ -105,4 +105,11 @@ describe('choosing the gifts of a section', () => {
   ] as const)('%s', (_name, action, selection, section, expected) => {
     expect(action(LIST, selection, section)).toEqual(expected)
   })
+
+  it.each([
+    ['clearing keeps values that are no gift of the list, after the gifts', clearSection, [99, 5, 2, '7'], 1, [2, 99, '7']],
+    ['choosing all keeps them too, before the section', chooseAllOfSection, [99, 4], 1, [4, 99, 1, 3, 5]],
+  ] as const)('with keepUnknown, %s', (_name, action, selection, section, expected) => {
+    expect(action(LIST, selection, section, { keepUnknown: true })).toEqual(expected)
+  })
 })
