@@ -72,7 +72,9 @@ describe('the game search', () => {
     await page.getByRole('button', { name: 'אישור' }).click()
     await idle(page)
     expect(await rows(page).count()).toBe(45)
-    await page.evaluate(() => window.scrollBy(0, -200))
+    // Away from the end of the list, for as long as the page takes to draw it, and back: the end is reached again.
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     await scrollToEnd(page)
     // Every game of the pages the server gave, up to the one that ended the listing.
     await expect.poll(() => [...later.values()].some((p) => p.ended)).toBe(true)

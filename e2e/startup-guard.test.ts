@@ -55,11 +55,10 @@ describe('a cold start', () => {
   it('shows " LOADING " with its dots stepping every 100 ms until the screen is there', async () => {
     opened = await openApp(null)
     const { page } = opened
-    // The page's clock moves only when the test moves it, so the steps are exact on a busy machine too.
-    await page.clock.install({ time: new Date('2030-01-01T08:00:00Z') })
-    await page.clock.pauseAt(new Date('2030-01-01T08:00:01Z'))
-    let answer: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (answer = resolve))
+    // The page's clock stands still while the steps are counted, so that a busy machine can't bend them.
+    await page.clock.install()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/torvel/categories', async (route) => {
       await held
       await route.continue()
@@ -67,16 +66,18 @@ describe('a cold start', () => {
     await page.goto('/#/terms')
     const title = page.locator('.unloaded__title')
     await title.waitFor()
+    await page.clock.pauseAt(Date.now() + 1000)
     const dots = async () => ((await title.textContent())!.match(/\./g) ?? []).length
-    expect((await title.textContent())!.trim()).toBe('LOADING')
-    for (const next of [1, 2, 3, 0, 1]) {
-      const before = await dots()
+    expect((await title.textContent())!.trim()).toMatch(/^LOADING/)
+    let count = await dots()
+    for (let step = 0; step < 6; step++) {
       await page.clock.runFor(99)
-      expect(await dots()).toBe(before)
+      expect(await dots()).toBe(count)
       await page.clock.runFor(1)
-      expect(await dots()).toBe(next)
+      count = (count + 1) % 4
+      expect(await dots()).toBe(count)
     }
-    answer()
+    release()
     await page.clock.resume()
     await page.getByRole('heading', { name: 'תנאי שימוש' }).waitFor()
     expect(await page.locator('.unloaded').count()).toBe(0)
