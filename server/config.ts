@@ -15,8 +15,17 @@ export interface ServerConfig {
   logging: boolean
   /** Requests a minute one address may make to the routes that send codes or store reports. */
   rateLimit: number
+  /** The month (1 to 12) a school year starts in; the reports' years run from it. */
+  schoolYearStart: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
+}
+
+function month(text: string | undefined): number {
+  if (text === undefined || text === '') return 9
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1 || value > 12) throw new Error(`SCHOOL_YEAR_START must be a month from 1 to 12, not "${text}"`)
+  return value
 }
 
 function positive(text: string | undefined, fallback: number): number {
@@ -50,6 +59,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     seed: environment.SEED !== '0',
     logging: environment.LOG !== '0',
     rateLimit: positive(environment.RATE_LIMIT, 60),
+    schoolYearStart: month(environment.SCHOOL_YEAR_START),
     app,
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
@@ -8,6 +8,11 @@ import { goalSettingsFor, scopeOfTeacher } from '../services/goal-settings'
 import { removeLike, setTeacherOrder, teacherList } from '../services/favorites'
 import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
 import { publicBase } from '../services/urls'
+import { classReport, goalsReport } from '../services/reports'
+import { teacherScope } from '../services/report-scopes'
+
+/** A period choice: 0 the year, 1 to 12 a month, as a number or its digit text. */
+export const PeriodChoice = Type.Union([Type.Integer({ minimum: 0, maximum: 12 }), Type.String({ pattern: '^(?:[0-9]|1[0-2])$' })])
 
 /** The teacher's own answers; both false until the teacher gives them. */
 async function detailsOf(db: Db, id_user: number) {
@@ -61,6 +66,19 @@ const teacherRoutes: RouteModule = (api, { db, config }) => {
       return saveAnswer(db, teacher, { games_shifts: request.body.gamesShifts ? 1 : 0 })
     },
   )
+
+  // The reports of the teacher's own class (a professional teacher's: the teacher's own doings).
+  const reportAccess = { ...teachersOnly, config: { access: ['teacher', 'prof-teacher'] } as FastifyContextConfig }
+  api.get('/teacher/report/total', reportAccess, async (request) => {
+    const teacher = await withPosition(db, request, ...TEACHERS)
+    return goalsReport(db, await teacherScope(db, teacher), 0, config.schoolYearStart)
+  })
+  for (const path of ['/teacher/report/fullreport', '/teacher/report/full'] as const) {
+    api.post(path, { ...reportAccess, schema: { body: Type.Object({ filter: PeriodChoice }) } }, async (request) => {
+      const teacher = await withPosition(db, request, ...TEACHERS)
+      return { data: await classReport(db, await teacherScope(db, teacher), Number(request.body.filter), config.schoolYearStart) }
+    })
+  }
 
   // A home-room teacher's favourites are the teacher's likes, in the teacher's order.
   const homeRoomOnly = { preValidation: async (request: FastifyRequest) => void (await withPosition(db, request, 'teacher')) }

@@ -5,6 +5,7 @@ import { seedSchoolCatalogues } from './school-catalogues'
 import { seedGames } from './games'
 import { seedQuestions } from './questions'
 import { seedSchoolUnits } from './school-units'
+import { seedReports } from './reports'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -15,5 +16,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedGames(trx)
     await seedQuestions(trx)
     await seedSchoolUnits(trx)
+    await seedReports(trx)
   })
 }
