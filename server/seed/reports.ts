@@ -144,7 +144,7 @@ export async function seedReports(db: Db): Promise<void> {
   const homeRoom = people.filter((p) => p.position === 'teacher')
   for (const [t, teacher] of homeRoom.entries()) {
     // Leave most values fresh: the lesson pages start from an empty summary.
-    const ran = t === 0 ? values.slice(2, 3).concat(values.slice(5, 6)) : values.filter((_, i) => (i + t) % 3 === 0)
+    const ran = t === 0 ? [values[2]!, values[11]!].filter(Boolean) : values.filter((_, i) => (i + t) % 3 === 0)
     for (const [r, id_gift] of ran.entries()) {
       const updated_at = created_at - (20 + r * 35) * DAY
       await db

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { UserRow } from '../auth'
-import { forbidden, notFound } from '../errors'
+import { forbidden } from '../errors'
 import type { Scope, Staff } from './reports'
 
 const STAFF = ['id_user', 'name', 'surname', 'position'] as const
@@ -45,7 +45,7 @@ export async function directorScope(db: Db, id_school: number, choice: DirectorC
       const id = Number(choice.id_teacher)
       if (!/^[0-9]{1,10}$/.test(String(choice.id_teacher ?? ''))) return 'bad'
       const teacher = await db.selectFrom('users').select(STAFF).where('id_user', '=', id).where('id_school', '=', id_school).where('position', '=', 'prof-teacher').executeTakeFirst()
-      if (!teacher) throw notFound()
+      if (!teacher) throw forbidden()
       return { id_school, teachers: [teacher], students: [], group: 'all_prof' }
     }
     case 'class': {
@@ -56,7 +56,7 @@ export async function directorScope(db: Db, id_school: number, choice: DirectorC
         db.selectFrom('users').select(STAFF).where('id_school', '=', id_school).where('position', '=', 'teacher').where('class', '=', grade).where('class_number', '=', number).orderBy('id_user').execute(),
         pupils.where('class', '=', grade).where('class_number', '=', number).execute(),
       ])
-      if (teachers.length === 0 && students.length === 0) throw notFound()
+      if (teachers.length === 0 && students.length === 0) throw forbidden()
       return { id_school, teachers, students: students.map((s) => s.id_user), group: 'all_teacher' }
     }
     default:
