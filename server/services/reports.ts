@@ -363,7 +363,17 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
     }
   }
 
+  // One home-room teacher's own answers on the invention course and the games duty.
+  const homeRoom = scope.teachers.filter((t) => t.position === 'teacher')
+  const answered =
+    homeRoom.length === 1 && scope.teachers.length === 1
+      ? await db.selectFrom('teacher_details').select(['invention_course', 'games_shifts']).where('id_user', '=', homeRoom[0]!.id_user).executeTakeFirst()
+      : undefined
+  const answers =
+    homeRoom.length === 1 && scope.teachers.length === 1 ? { inventionCourse: answered?.invention_course === 1, gamesShifts: answered?.games_shifts === 1 } : null
+
   return {
+    answers,
     played: {
       students: {
         totalTorvel: plays.filter((p) => pupils.has(p.id_user)).length,

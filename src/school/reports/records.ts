@@ -79,6 +79,8 @@ export interface ClassReport {
   request: { total_torvel: number; total_quenbo: number; torvel: Inventor[]; quenbo: Inventor[] }
   gameClass: ClassGamesSectionReport[]
   educationClass: ReportLesson[]
+  /** A single home-room teacher's own answers on the invention course and the games duty; null for any other scope. */
+  answers?: { inventionCourse: boolean; gamesShifts: boolean } | null
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
