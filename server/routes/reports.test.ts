@@ -96,6 +96,15 @@ describe('the figures come from what was done', () => {
     expect([report.total.torvel.thisMonth.target, report.total.torvel.thisYear.target, report.total.quenbo.thisMonth.target]).toEqual([7, 70, 0])
   })
 
+  it("the class-games strip shows this month's section goal and the class's plays, as the goals report counts them", async () => {
+    const sections = (await as(TEACHER, 'GET', '/type')).json() as { id_type: number; monthly: { total: number; target: number }; gifts: { id_gift: number }[] }[]
+    const report = (await as(TEACHER, 'GET', '/teacher/report/total')).json() as { gameClass: { stats: { thisMonth: { total: number; target: number } } }[] }
+    expect(sections.map((s) => s.monthly)).toEqual(report.gameClass.map((g) => g.stats.thisMonth))
+    const unit = (await as(TEACHER, 'GET', `/type/${sections[0].gifts[0].id_gift}`)).json() as { monthly: { target: number } }
+    expect(unit.monthly).toEqual({ total: expect.any(Number), target: expect.any(Number) })
+    expect(((await as(STUDENT, 'GET', '/type')).json() as { monthly?: unknown }[])[0].monthly).toBeUndefined()
+  })
+
   it("a professional teacher's report holds the teacher's own doings, without a class", async () => {
     const full = (await as(PROF, 'POST', '/teacher/report/fullreport', { filter: '0' })).json().data
     expect(full.played.students).toEqual({ totalTorvel: 0, totalQuenbo: 0 })

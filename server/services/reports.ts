@@ -222,11 +222,13 @@ export async function goalsReport(db: Db, scope: Scope, choice: number, startMon
     const ids = new Set(units.map((u) => u.id_gift))
     const sectionGoals = goals.map(goalOf)
     return {
+      id_type: section.id_type,
       color: section.color,
       title: hebrew(list(section.translation), 'title'),
       translation: list(section.translation),
       stats: progress(plays.filter((p) => p.id_gift !== null && ids.has(p.id_gift)).map((p) => p.created_at), periods, sectionGoals),
       gifts: units.map((unit) => ({
+        id_gift: unit.id_gift,
         details: { name: hebrew(list(unit.names), 'name'), translation: list(unit.names) },
         stats: progress(
           plays.filter((p) => p.id_gift === unit.id_gift).map((p) => p.created_at),
@@ -275,6 +277,17 @@ export async function goalsReport(db: Db, scope: Scope, choice: number, startMon
     educationClass,
     educationValues,
   }
+}
+
+/**
+ * This month's class-games progress of a teacher's class, by section and by
+ * unit: what the class-games screens show as the monthly target.
+ */
+export async function monthlyClassGames(db: Db, scope: Scope, startMonth: number) {
+  const report = await goalsReport(db, scope, 0, startMonth)
+  const sections = new Map(report.gameClass.map((s) => [s.id_type, s.stats.thisMonth]))
+  const units = new Map(report.gameClass.flatMap((s) => s.gifts.map((g) => [g.id_gift, g.stats.thisMonth] as const)))
+  return { sections, units }
 }
 
 /** The `ClassReport` of a scope for one period (0 the school year, 1 to 12 a month). */
