@@ -73,6 +73,8 @@ describe('the game search', () => {
     await idle(page)
     expect(await rows(page).count()).toBe(45)
     await page.evaluate(() => window.scrollBy(0, -200))
+    // The end marker's observer reports once a frame: let it see the marker leave before it comes back.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     await scrollToEnd(page)
     // Every game of the pages the server gave, up to the one that ended the listing.
     await expect.poll(() => [...later.values()].some((p) => p.ended)).toBe(true)
