@@ -29,8 +29,17 @@ export interface ServerConfig {
   uploadsDir: string
   /** Sign-in codes an hour that one address may have sent, to any numbers. */
   codesPerAddress: number
+  /** The month (1 to 12) a school year starts in; the reports' years run from it. */
+  schoolYearStart: number
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
+}
+
+function month(text: string | undefined): number {
+  if (text === undefined || text === '') return 9
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1 || value > 12) throw new Error(`SCHOOL_YEAR_START must be a month from 1 to 12, not "${text}"`)
+  return value
 }
 
 function positive(name: string, text: string | undefined, fallback: number): number {
@@ -71,6 +80,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     connectionTimeout: positive('CONNECTION_TIMEOUT', environment.CONNECTION_TIMEOUT, 60_000),
     uploadsDir: environment.UPLOADS_DIR || 'data/uploads',
     codesPerAddress: positive('CODES_PER_ADDRESS', environment.CODES_PER_ADDRESS, 30),
+    schoolYearStart: month(environment.SCHOOL_YEAR_START),
     app,
   }
 }

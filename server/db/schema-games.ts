@@ -146,6 +146,8 @@ export interface TorvelActivityTable {
   filters: JsonText | null
   order_index: number | null
   created_at: Seconds
+  /** The value or unit a gift-mode play was drawn for; null for a play for fun. */
+  id_gift?: number | null
 }
 
 export interface TorvelLikeTable {

@@ -16,6 +16,9 @@ import { CLASS_TYPES, type ClassType, type FavoriteKind } from '../db/schema-que
 import { directorList, removeDirectorFavorite, setDirectorOrder } from '../services/favorites'
 import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
 import { publicBase } from '../services/urls'
+import { classReport, goalsReport } from '../services/reports'
+import { classesOf, directorScope, staffChoices, type DirectorChoice } from '../services/report-scopes'
+import { PeriodChoice } from './teacher'
 
 /** The position a one-teacher scope's teacher must hold. */
 const TEACHER_SCOPES = { teacher: 'teacher', prof: 'prof-teacher' } as const
@@ -128,6 +131,38 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
       return { data: await saveGoalSettings(db, id_school, scope, data) }
     },
   )
+
+  // The scope choices of the goal editor and the reports.
+  const directorAccess = { config: directorOnly }
+  api.get('/director/settings/teachers', directorAccess, async (request) => {
+    return staffChoices(db, schoolOf(request), 'teacher')
+  })
+  api.get('/director/settings/prof-teachers', directorAccess, async (request) => {
+    return staffChoices(db, schoolOf(request), 'prof-teacher')
+  })
+  api.get('/director/settings/classes', directorAccess, async (request) => {
+    return classesOf(db, schoolOf(request))
+  })
+
+  // The reports of a scope of the director's school, for a period.
+  const ReportBody = Type.Object({
+    dateFilter: PeriodChoice,
+    filter: Filter,
+    id_teacher: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])),
+    class: Type.Optional(Type.String({ maxLength: 40 })),
+    class_number: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 10 })])),
+  })
+  const scopeOfBody = async (request: FastifyRequest, body: DirectorChoice) => {
+    const scope = await directorScope(db, schoolOf(request), body)
+    if (scope === 'bad') throw badRequest()
+    return scope
+  }
+  api.post('/director/report/total', { ...directorAccess, schema: { body: ReportBody } }, async (request) =>
+    goalsReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
+  )
+  api.post('/director/report/fullreport', { ...directorAccess, schema: { body: ReportBody } }, async (request) => ({
+    data: await classReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
+  }))
 
   const favoriteClasses = (kind: FavoriteKind, idField: 'torvel_id' | 'quenbo_id') =>
     api.post(

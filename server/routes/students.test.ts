@@ -13,7 +13,7 @@ let OTHER_TEACHER: number
 let OTHER_PUPIL: number
 beforeAll(async () => {
   built = await testApp()
-  const base = { surname: 'אחר', email: null, password_hash: null, id_school: 1, class: 'ו', class_number: 1, pin_hash: null, created_at: now(), last_login_at: null, previous_login_at: null, age: null }
+  const base = { surname: 'אחר', email: null, password_hash: null, id_school: 1, class: 'ז', class_number: 3, pin_hash: null, created_at: now(), last_login_at: null, previous_login_at: null, age: null }
   OTHER_TEACHER = (await built.db.insertInto('users').values({ ...base, name: 'מורה', phone: '0509990001', position: 'teacher' }).returning('id_user').executeTakeFirstOrThrow()).id_user
   OTHER_PUPIL = (await built.db.insertInto('users').values({ ...base, name: 'תלמיד', phone: '0509990002', position: 'student' }).returning('id_user').executeTakeFirstOrThrow()).id_user
 })

@@ -7,6 +7,11 @@ import { goalSettingsFor, scopeOfTeacher } from '../services/goal-settings'
 import { removeLike, setTeacherOrder, teacherList } from '../services/favorites'
 import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
 import { publicBase } from '../services/urls'
+import { classReport, goalsReport } from '../services/reports'
+import { teacherScope } from '../services/report-scopes'
+
+/** A period choice: 0 the year, 1 to 12 a month, as a number or its digit text. */
+export const PeriodChoice = Type.Union([Type.Integer({ minimum: 0, maximum: 12 }), Type.String({ pattern: '^(?:[0-9]|1[0-2])$' })])
 
 /** The teacher's own answers; both false until the teacher gives them. */
 async function detailsOf(db: Db, id_user: number) {
@@ -50,6 +55,19 @@ const teacherRoutes: RouteModule = (api, { db, config }) => {
     { config: teachersOnly, schema: { body: Type.Object({ gamesShifts: Type.Boolean() }) } },
     async (request) => saveAnswer(db, caller(request), { games_shifts: request.body.gamesShifts ? 1 : 0 }),
   )
+
+  // The reports of the teacher's own class (a professional teacher's: the teacher's own doings).
+  const reportAccess = { config: teachersOnly }
+  api.get('/teacher/report/total', reportAccess, async (request) => {
+    const teacher = caller(request)
+    return goalsReport(db, await teacherScope(db, teacher), 0, config.schoolYearStart)
+  })
+  for (const path of ['/teacher/report/fullreport', '/teacher/report/full'] as const) {
+    api.post(path, { ...reportAccess, schema: { body: Type.Object({ filter: PeriodChoice }) } }, async (request) => {
+      const teacher = caller(request)
+      return { data: await classReport(db, await teacherScope(db, teacher), Number(request.body.filter), config.schoolYearStart) }
+    })
+  }
 
   // A home-room teacher's favourites are the teacher's likes, in the teacher's order.
   const homeRoomOnly = { access: ['teacher'] } as const

@@ -62,6 +62,8 @@ const ThrowReport = Compile(
     // The seen list travels along; it is not kept with the report, and its ids are not looked at.
     filters: Type.Object({ ...TorvelSettingsFields, viewed_torvel: Type.Optional(Type.Unknown()) }),
     index: Type.Integer({ minimum: 0, maximum: MAX_ID }),
+    /** Gift mode: the education-hour value or class-games unit the game was drawn for. */
+    id_gift: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
   }),
 )
 
@@ -175,17 +177,24 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
     if (!(ACTIVITY_KINDS as string[]).includes(kind)) throw badRequest('סוג פעילות לא מוכר')
     let filters: string | null = null
     let order_index: number | null = null
+    let drawnFor: number | undefined
     if (kind === 'ans' || kind === 'skp') {
       if (!ThrowReport.Check(request.body)) throw badRequest()
       // The seen list is kept once, in the seen table, not with every report.
       filters = toJson(keptSettings(request.body.filters))
       order_index = request.body.index
+      drawnFor = request.body.id_gift
     }
     const game = await db.selectFrom('games').select('id_torvel').where('id_torvel', '=', id).executeTakeFirst()
     if (!game) throw notFound('המשחק לא נמצא')
+    // A play counts for a value or unit only when the game is one of its games.
+    const unit =
+      drawnFor === undefined
+        ? undefined
+        : await db.selectFrom('school_unit_games').select('id_gift').where('id_gift', '=', drawnFor).where('id_torvel', '=', id).executeTakeFirst()
     await db
       .insertInto('torvel_activity')
-      .values({ id_user: user.id_user, id_torvel: id, kind: kind as ActivityKind, filters, order_index, created_at: now() })
+      .values({ id_user: user.id_user, id_torvel: id, kind: kind as ActivityKind, filters, order_index, created_at: now(), id_gift: unit?.id_gift ?? null })
       .execute()
     return reply.code(201).send({ ok: true })
   })

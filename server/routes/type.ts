@@ -3,10 +3,19 @@ import { signedIn } from '../auth'
 import { fromJson } from '../json'
 import { sectionsWithUnits, unitFull } from '../services/school-units'
 import { publicBase } from '../services/urls'
+import type { UserRow } from '../auth'
+import { monthlyClassGames } from '../services/reports'
+import { teacherScope } from '../services/report-scopes'
 import { IdParams } from './popular'
 
 /** Endpoints under /type and /types: the class games. */
 const typeRoutes: RouteModule = (api, { db, config }) => {
+  /** A teacher's class against this month's class-games goals ({total, target}); nothing for anyone else. */
+  const monthlyOf = async (caller: UserRow) =>
+    (caller.position === 'teacher' || caller.position === 'prof-teacher') && caller.id_school !== null
+      ? monthlyClassGames(db, await teacherScope(db, caller), config.schoolYearStart)
+      : undefined
+
   /** The sections of the class games, in display order. */
   api.get('/types', { config: { access: 'public' } }, async () => {
     const rows = await db.selectFrom('class_games_sections').select(['id_type', 'color', 'translation']).orderBy('sort_order').orderBy('id_type').execute()
@@ -16,13 +25,17 @@ const typeRoutes: RouteModule = (api, { db, config }) => {
   /** The sections with their units. */
   api.get('/type', { config: { access: 'signed-in' } }, async (request) => {
     const caller = await signedIn(db, request)
-    return sectionsWithUnits(db, publicBase(request, config), caller)
+    const [sections, monthly] = await Promise.all([sectionsWithUnits(db, publicBase(request, config), caller), monthlyOf(caller)])
+    if (!monthly) return sections
+    return sections.map((section) => ({ ...section, monthly: monthly.sections.get(section.id_type) }))
   })
 
   /** One unit with its games. */
   api.get('/type/:id', { schema: { params: IdParams }, config: { access: 'signed-in' } }, async (request) => {
     const caller = await signedIn(db, request)
-    return unitFull(db, publicBase(request, config), caller, 'type', Number(request.params.id))
+    const id = Number(request.params.id)
+    const [unit, monthly] = await Promise.all([unitFull(db, publicBase(request, config), caller, 'type', id), monthlyOf(caller)])
+    return monthly ? { ...unit, monthly: monthly.units.get(id) } : unit
   })
 }
 

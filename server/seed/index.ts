@@ -9,6 +9,7 @@ import { seedParentPlays } from './parent-plays'
 import { seedCommunity } from './community'
 import { seedShop } from './shop'
 import { seedClassPupils } from './students'
+import { seedReports } from './reports'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -23,5 +24,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedCommunity(trx)
     await seedShop(trx)
     await seedClassPupils(trx)
+    await seedReports(trx)
   })
 }

@@ -169,11 +169,17 @@ export const useTorvelStore = defineStore('torvel', {
       this.order_index = state.order_index
     },
 
-    /** Reports what was done with a card (the current one unless named); the caller gets the server's answer. */
-    throwActivity(kind: string, card?: Game) {
+    /**
+     * Reports what was done with a card (the current one unless named), in
+     * gift mode with the value or unit it was drawn for; the caller gets the
+     * server's answer.
+     */
+    throwActivity(kind: string, card?: Game, id_gift?: number) {
       const target = card ?? this.currentItem
       if (!target) return Promise.reject(new Error('No card to report'))
-      return TorvelApi.addActivity(target.id_torvel, kind, { filters: this.settings, index: this.order_index })
+      const body: Record<string, unknown> = { filters: this.settings, index: this.order_index }
+      if (id_gift !== undefined) body.id_gift = id_gift
+      return TorvelApi.addActivity(target.id_torvel, kind, body)
     },
 
     /** Puts the last played card back on top; nothing played: nothing happens. */

@@ -7,11 +7,12 @@ export interface ClassGamesSection {
   color: string
   translation: TranslationList
   gifts: UnitTile[]
+  /** A teacher's class this month against the section's monthly goal, as the server counts it. */
+  monthly?: { total: number; target: number }
 }
 
-/** The monthly target of a section or unit, in plays: five per unit the management targeted, at least one. */
-export function monthlyTarget(units: UnitTile[]): { done: number; target: number } {
-  const done = units.reduce((n, unit) => n + Number(unit.stats?.played ?? 0), 0)
-  const targeted = units.filter((unit) => unit.preferable).length
-  return { done, target: Math.max(1, targeted) * 5 }
+/** The monthly-target strip of a section or unit: this month's class-games plays against its monthly goal; none without one. */
+export function monthlyTarget(monthly: { total?: unknown; target?: unknown } | undefined): { done: number; target: number } | undefined {
+  if (!monthly || typeof monthly.total !== 'number' || typeof monthly.target !== 'number') return undefined
+  return { done: monthly.total, target: monthly.target }
 }

@@ -66,22 +66,26 @@ export const useDirectorTargetsStore = defineStore('director-targets', {
     },
     /**
      * Saves the held goal settings for a scope ("prof" stands for a
-     * professional teacher; no `id_teacher` for a whole scope). Completes at
-     * once; the reply replaces the held body unless another scope has been
-     * chosen meanwhile. A failed request changes nothing.
+     * professional teacher; no `id_teacher` for a whole scope). Resolves true
+     * once the server confirmed the save, false when it failed; the reply
+     * replaces the held body unless another scope has been chosen meanwhile.
+     * A failed request changes nothing.
      */
-    updateData({ filter, id }: { filter: string; id?: number | string | null }) {
+    updateData({ filter, id }: { filter: string; id?: number | string | null }): Promise<boolean> {
       const body: Record<string, unknown> = { data: this.body?.data, filter: serverFilter(filter) }
       if (id !== undefined && id !== null && id !== '') body.id_teacher = id
       const turn = this.scopeTurn
-      DirectorApi.setTargets(body).then(
+      return DirectorApi.setTargets(body).then(
         (reply) => {
           const saved: unknown = reply.data
-          if (turn !== this.scopeTurn || !saved || typeof saved !== 'object') return
-          this.saveData(saved as GoalSettingsBody)
-          this.load()
+          if (!saved || typeof saved !== 'object' || !(saved as GoalSettingsBody).data) return false
+          if (turn === this.scopeTurn) {
+            this.saveData(saved as GoalSettingsBody)
+            this.load()
+          }
+          return true
         },
-        () => undefined,
+        () => false,
       )
     },
   },

@@ -131,18 +131,29 @@ describe('director-targets', () => {
     expect('id_teacher' in body).toBe('id_teacher' in sent)
   })
 
-  it('completes at once and stores the saved goals when the reply arrives', async () => {
+  it('resolves true once the server confirmed, and only then stores the saved goals', async () => {
     const saves = heldSaves()
     const store = useDirectorTargetsStore()
     store.savePosition('all_teacher')
     store.saveData(goals(10))
-    expect(store.updateData({ filter: 'all_teacher' })).toBeUndefined()
+    let outcome: boolean | undefined
+    void store.updateData({ filter: 'all_teacher' }).then((ok) => (outcome = ok))
     await flushPromises()
-    expect(store.isLoaded).toBe(false)
+    expect([store.isLoaded, outcome]).toEqual([false, undefined])
     saves[0].answer(goals(11))
     await flushPromises()
     expect(store.data?.playedTorvel.month.target).toBe(11)
     expect(store.isLoaded).toBe(true)
+    expect(outcome).toBe(true)
+  })
+
+  it('resolves false for a failed save and keeps the edits', async () => {
+    fakeServer({ 'POST director/settings/targets': { status: 500, body: {} } })
+    const store = useDirectorTargetsStore()
+    store.saveData(goals(10))
+    store.data!.playedTorvel.month.target = 30
+    expect(await store.updateData({ filter: 'all_teacher' })).toBe(false)
+    expect(store.data?.playedTorvel.month.target).toBe(30)
   })
 
   it('the reply that arrives last decides, within one scope', async () => {

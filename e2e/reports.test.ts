@@ -1,0 +1,357 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { watchErrors, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, apiAs, openSignedIn } from './harness/sign-in'
+
+let opened: Opened | undefined
+let errors: string[] = []
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+  const seen = errors
+  errors = []
+  expect(seen).toEqual([])
+})
+
+async function open(phone: string, hash: string, failing: (url: string) => boolean = () => false) {
+  const o = await openSignedIn(phone, hash)
+  watchErrors(o.page, (text) => errors.push(text), failing)
+  opened = o
+  return o
+}
+const sent = (o: Opened, method: string, path: string | RegExp) =>
+  o.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+
+/** Switches the app's language from the side menu, as a user would. */
+async function switchLanguage(page: Page, code: string) {
+  await page.getByRole('button', { name: /^(פתיחת התפריט|Open the menu|Открыть меню|فتح القائمة)$/ }).first().click()
+  await page.getByRole('button', { name: code, exact: true }).click()
+  await page.keyboard.press('Escape')
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+}
+
+const pair = (total: number, target: number) => ({ total, target })
+const progress = (month: [number, number], year: [number, number]) => ({
+  thisMonth: pair(...month),
+  oldMonth: pair(1, 2),
+  thisYear: pair(...year),
+  oldYear: pair(3, 4),
+})
+/** A goals report whose bars cover the rules: a quarter, met, passed, no target, and a missing number. */
+const FIXTURE = {
+  total: { torvel: progress([3, 12], [20, 20]), quenbo: progress([25, 20], [5, 0]) },
+  request: { torvel: progress([7, 20], [0, 10]), quenbo: { ...progress([1, 1], [1, 1]), thisMonth: { total: 2 } } },
+  gameClass: [
+    {
+      color: '#FF7384',
+      title: 'x',
+      translation: [{ langKey: 'heb', data: { title: 'אקלים כיתתי' } }],
+      stats: progress([1, 2], [3, 4]),
+      gifts: [
+        { details: { name: 'פתיחת יום', translation: [{ langKey: 'heb', data: { name: 'פתיחת יום' } }] }, stats: progress([2, 4], [8, 8]) },
+        { details: null, stats: progress([0, 0], [0, 0]) },
+      ],
+    },
+  ],
+  educationClass: progress([0, 0], [2, 3]),
+  educationValues: [
+    { name: 'חברות', translation: [], done: true },
+    { name: 'סקרנות', translation: [], done: false },
+  ],
+}
+
+/** The text and fill of each bar of a goal line, in order. */
+const bars = (page: Page, block: string) =>
+  page.locator(`[data-block="${block}"] .goal-bar`).evaluateAll((list) =>
+    list.map((bar) => {
+      const fill = bar.querySelector<HTMLElement>('.goal-bar__fill')
+      return [bar.querySelector('.goal-bar__text')!.textContent, fill ? [fill.style.width, getComputedStyle(fill).backgroundColor] : null]
+    }),
+  )
+
+describe("the teacher's goals report", () => {
+  it('shows the four blocks, their progress texts and bars by the rules, and the small arrow opens that block of the class report', async () => {
+    const o = await open(DEMO_PHONES.teacher, '/main')
+    await o.page.getByText('משחקים בכיף').first().waitFor()
+    await o.page.route('**/api/teacher/report/total', (route) => route.fulfill({ json: FIXTURE }))
+    await o.page.evaluate(() => (location.hash = '#/teacher/reports'))
+    const { page } = o
+    for (const title of ['פעילות חופשית', 'יצירתיות', 'משחקים לכיתה', 'שעת חינוך']) await page.getByRole('button', { name: title, exact: true }).first().waitFor()
+    await page.locator('[data-block="free"] .report-block__title').click()
+    await page.locator('[data-block="creativity"] .report-block__title').click()
+    const green = 'rgb(140, 198, 63)'
+    const yellow = 'rgb(253, 198, 113)'
+    expect(await bars(page, 'free')).toEqual([
+      ['3/12', ['25%', green]],
+      ['20/20', ['100%', green]],
+      ['25/20', ['100%', yellow]],
+      ['5/0', null],
+    ])
+    expect(await bars(page, 'creativity')).toEqual([
+      ['7/20', ['35%', green]],
+      ['0/10', ['0%', green]],
+      ['2/', null],
+      ['1/1', ['100%', green]],
+    ])
+    // A section without details for a value lists only the named one.
+    await page.locator('[data-block="games"] .report-block__title').click()
+    await page.getByRole('button', { name: /אקלים כיתתי/ }).click()
+    await expect.poll(() => page.locator('[data-block="games"] .status-elements__list .status-element').count()).toBe(1)
+    // The values set as goals, each with its mark.
+    await page.locator('[data-block="education"] .report-block__title').click()
+    expect(await page.locator('.goals-blocks__value-list .done-mark').evaluateAll((marks) => marks.map((m) => [m.textContent!.trim(), m.getAttribute('data-done')]))).toEqual([
+      ['חברות', 'true'],
+      ['סקרנות', 'false'],
+    ])
+
+    await page.locator('[data-block="creativity"] .report-block__swipe').click()
+    await page.getByRole('combobox', { name: 'תקופה' }).waitFor()
+    const expanded = () => page.locator('.class-blocks .report-block__title').evaluateAll((list) => list.map((b) => b.getAttribute('aria-expanded')))
+    expect((await expanded()).slice(0, 4)).toEqual(['false', 'true', 'false', 'false'])
+    // The tab buttons: back to the goals and again to the class report, the same block opens again.
+    await page.getByRole('tab', { name: 'עמידה ביעדים' }).click()
+    await page.getByRole('tab', { name: 'דו“ח כיתתי' }).click()
+    await page.getByRole('combobox', { name: 'תקופה' }).waitFor()
+    expect((await expanded()).slice(0, 4)).toEqual(['false', 'true', 'false', 'false'])
+  })
+
+  it("a demo pupil's play raises this month's free play after a reload", async () => {
+    const o = await open(DEMO_PHONES.teacher, '/teacher/reports')
+    const { page } = o
+    const shown = async () => {
+      await page.locator('[data-block="free"] .report-block__title').click()
+      return page.locator('[data-block="free"] .status-element').first().locator('.goal-bar__text').first().textContent()
+    }
+    const before = Number((await shown())!.split('/')[0])
+    await apiAs(DEMO_PHONES.student, 'PUT', '/torvel/1/activity/ans', { filters: {}, index: 1 })
+    await page.reload()
+    const after = Number((await shown())!.split('/')[0])
+    expect(after).toBeGreaterThan(before)
+    const report = await apiAs(DEMO_PHONES.teacher, 'GET', '/teacher/report/total')
+    expect(after).toBeLessThanOrEqual(report.total.torvel.thisMonth.total)
+  })
+
+  it('a failed load says so and offers to try again', async () => {
+    let fail = true
+    const o = await open(DEMO_PHONES.teacher, '/main', (url) => url.endsWith('/api/teacher/report/total'))
+    await o.page.getByText('משחקים בכיף').first().waitFor()
+    await o.page.route('**/api/teacher/report/total', (route) => (fail ? route.fulfill({ status: 500, json: {} }) : route.fallback()))
+    await o.page.evaluate(() => (location.hash = '#/teacher/reports'))
+    await o.page.getByRole('button', { name: 'נסו שוב' }).waitFor()
+    fail = false
+    await o.page.getByRole('button', { name: 'נסו שוב' }).click()
+    await o.page.getByRole('tab', { name: 'דו“ח כיתתי' }).waitFor()
+  })
+})
+
+describe("the teacher's class report", () => {
+  it('opens with the year, sends the chosen month by its index, and a language change brings back the year', async () => {
+    const o = await open(DEMO_PHONES.teacher, '/teacher/reports')
+    const { page } = o
+    await page.getByRole('tab', { name: 'דו“ח כיתתי' }).click()
+    const period = page.getByRole('combobox', { name: 'תקופה' })
+    await period.waitFor()
+    await expect.poll(() => sent(o, 'POST', /^\/teacher\/report\/full/).map((r) => [r.path, r.body])).toEqual([
+      ['/teacher/report/fullreport', { filter: '0' }],
+      ['/teacher/report/full', { filter: 0 }],
+    ])
+    await switchLanguage(page, 'en')
+    const periodEn = page.getByRole('combobox', { name: 'Period' })
+    await expect.poll(() => periodEn.inputValue()).toBe('Year')
+    await periodEn.selectOption('Mar')
+    await expect.poll(() => sent(o, 'POST', '/teacher/report/full').at(-1)?.body).toEqual({ filter: 3 })
+    await switchLanguage(page, 'heb')
+    await expect.poll(() => page.getByRole('combobox', { name: 'תקופה' }).inputValue()).toBe('שנה')
+    await expect.poll(() => sent(o, 'POST', '/teacher/report/full').at(-1)?.body).toEqual({ filter: 0 })
+  })
+
+  it('a slow reply to an earlier period never replaces the later one', async () => {
+    const o = await open(DEMO_PHONES.teacher, '/teacher/reports')
+    const { page } = o
+    const real = await apiAs(DEMO_PHONES.teacher, 'POST', '/teacher/report/full', { filter: 0 })
+    const marked = (homePlays: number) => ({ data: { ...real.data, played: { ...real.data.played, students: { totalTorvel: homePlays, totalQuenbo: 0 } } } })
+    let release: (() => void) | undefined
+    await page.route('**/api/teacher/report/full', async (route: Route) => {
+      const filter = (route.request().postDataJSON() as { filter: number }).filter
+      if (filter === 2) {
+        await new Promise<void>((resolve) => (release = resolve))
+        return route.fulfill({ json: marked(222) })
+      }
+      return route.fulfill({ json: marked(filter === 3 ? 333 : 111) })
+    })
+    await page.getByRole('tab', { name: 'דו“ח כיתתי' }).click()
+    const period = page.getByRole('combobox', { name: 'תקופה' })
+    await period.waitFor()
+    await page.locator('[data-block="free"] .report-block__title').click()
+    await page.getByText('משחקים ששוחקו בבית: 111').waitFor()
+    await period.selectOption('פברואר')
+    await expect.poll(() => release !== undefined).toBe(true)
+    await period.selectOption('מרץ')
+    await page.getByText('משחקים ששוחקו בבית: 333').waitFor()
+    release!()
+    await expect.poll(() => sent(o, 'POST', '/teacher/report/full').length).toBe(3)
+    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await page.getByText('משחקים ששוחקו בבית: 222').count()).toBe(0)
+    await page.getByText('משחקים ששוחקו בבית: 333').waitFor()
+  })
+})
+
+describe("the director's goal editor", () => {
+  it("loads each scope's own goals; a professional scope shows only its two sections", async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals')
+    const { page } = o
+    const scope = page.getByRole('combobox', { name: 'יעדים עבור' })
+    await page.locator('[data-section="free"]').waitFor()
+    await expect.poll(() => scope.locator('option').count()).toBeGreaterThan(3)
+    await scope.selectOption('אורי')
+    await expect.poll(() => sent(o, 'GET', /^\/director\/settings\/targets/).at(-1)?.path).toBe('/director/settings/targets?filter=prof&id_teacher=5')
+    await expect.poll(() => page.locator('[data-section]').evaluateAll((list) => list.map((s) => s.getAttribute('data-section')))).toEqual(['free', 'games'])
+    await scope.selectOption('כל מחנכות בית הספר')
+    await expect.poll(() => page.locator('[data-section]').count()).toBe(4)
+    expect(sent(o, 'GET', /^\/director\/settings\/targets/).at(-1)?.path).toBe('/director/settings/targets?filter=all_teacher')
+  })
+
+  it('a save answered 500 says so and keeps the edits; a save that lands is the target in the teacher\'s report', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals', (url) => url.endsWith('/api/director/settings/targets'))
+    const { page } = o
+    const scope = page.getByRole('combobox', { name: 'יעדים עבור' })
+    await expect.poll(() => scope.locator('option').count()).toBeGreaterThan(3)
+    await scope.selectOption('דנה')
+    await expect.poll(() => sent(o, 'GET', /^\/director\/settings\/targets/).at(-1)?.path).toBe('/director/settings/targets?filter=teacher&id_teacher=4')
+    await page.locator('[data-section="free"] .report-block__title').click()
+    const slider = page.getByRole('slider', { name: 'משחקים בכיף - יעד חודשי' })
+    const target = 17 + Math.floor(Math.random() * 50)
+    await slider.evaluate((input: HTMLInputElement, value) => {
+      input.value = String(value)
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }, target)
+
+    let fail = true
+    await page.route('**/api/director/settings/targets', (route) =>
+      route.request().method() === 'POST' && fail ? route.fulfill({ status: 500, json: { error: 'x' } }) : route.fallback(),
+    )
+    await page.getByRole('button', { name: 'שליחה' }).click()
+    await page.getByRole('alert').filter({ hasText: 'היעדים לא נשמרו' }).waitFor()
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    expect(await slider.inputValue()).toBe(String(target))
+
+    fail = false
+    await page.getByRole('button', { name: 'שליחה' }).click()
+    await page.getByRole('dialog').getByText('דו"ח היעדים נשלח בהצלחה אל: דנה').waitFor()
+    const body = sent(o, 'POST', '/director/settings/targets').at(-1)!.body as { filter: string; id_teacher: number; data: { playedTorvel: { month: { target: number } } } }
+    expect([body.filter, body.id_teacher, body.data.playedTorvel.month.target]).toEqual(['teacher', 4, target])
+    await page.getByRole('button', { name: 'לעריכת יעדים נוספים' }).click()
+
+    const report = await apiAs(DEMO_PHONES.teacher, 'GET', '/teacher/report/total')
+    expect(report.total.torvel.thisMonth.target).toBe(target)
+  })
+
+  it('the explanation beside the games duty opens the duty tutorial', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals')
+    const { page } = o
+    await page.locator('[data-section="games"] .report-block__title').click()
+    await page.locator('[data-section="games"]').getByRole('button', { name: 'הסבר' }).click()
+    await page.getByRole('heading', { name: 'תורני משחקים' }).waitFor()
+    await page.getByRole('button', { name: 'הבנתי' }).click()
+  })
+})
+
+describe("the director's reports", () => {
+  it('sends each scope and period it is asked for, with the fixed labels in every language', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/reports')
+    const { page } = o
+    const scope = page.getByRole('combobox', { name: 'היקף הדו“ח' })
+    const period = page.getByRole('combobox', { name: 'תקופה' })
+    await scope.waitFor()
+    const totals = () => sent(o, 'POST', '/director/report/total').map((r) => r.body)
+    await expect.poll(() => totals().length).toBe(3)
+    expect(totals()[0]).toEqual({ dateFilter: 0, filter: 'all_school' })
+    await scope.selectOption('ה 2')
+    await expect.poll(() => totals().at(-1)).toEqual({ dateFilter: 0, filter: 'class', class: 'ה', class_number: 2 })
+    await period.selectOption('פברואר')
+    await expect.poll(() => totals().at(-1)).toEqual({ dateFilter: 2, filter: 'class', class: 'ה', class_number: 2 })
+    await scope.selectOption('אורי')
+    await expect.poll(() => totals().at(-1)).toEqual({ dateFilter: 2, filter: 'prof-teacher', id_teacher: 5 })
+    await page.locator('[data-block="free"] .report-block__title').click()
+    const report = await apiAs(DEMO_PHONES.director, 'POST', '/director/report/total', { dateFilter: 2, filter: 'prof-teacher', id_teacher: 5 })
+    await expect.poll(() => page.locator('[data-block="free"] .goal-bar__text').first().textContent()).toBe(`${report.total.torvel.thisMonth.total}/${report.total.torvel.thisMonth.target}`)
+
+    for (const [code, all, prof, year] of [
+      ['en', 'All teachers', 'All professional teachers', 'Year'],
+      ['ru', 'Все учителя', 'Все проф учителя', 'Год'],
+      ['ar', 'كل معلمي المدارس', 'جميع المعلمين المحترفين', 'سنة'],
+    ]) {
+      await switchLanguage(page, code)
+      const selects = page.locator('.director-scoped__selects select')
+      await expect.poll(() => selects.evaluateAll((list) => list.map((s) => (s as HTMLSelectElement).value))).toEqual([all, year])
+      expect(await selects.first().locator('option').allTextContents()).toContain(prof)
+      await expect.poll(() => totals().at(-1)).toEqual({ dateFilter: 0, filter: 'all_school' })
+    }
+  })
+
+  it('the class report follows the free-activity arrow, and a class scope shows its lessons', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/reports')
+    const { page } = o
+    await page.locator('[data-block="free"] .report-block__swipe').click()
+    const scope = page.getByRole('combobox', { name: 'היקף הדו“ח' })
+    await scope.waitFor()
+    await expect.poll(() => page.locator('.class-blocks .report-block__title').first().getAttribute('aria-expanded')).toBe('true')
+    await expect.poll(() => sent(o, 'POST', '/director/report/fullreport').length).toBe(3)
+    await scope.selectOption('ה 2')
+    await expect.poll(() => sent(o, 'POST', '/director/report/fullreport').at(-1)?.body).toEqual({ dateFilter: 0, filter: 'class', class: 'ה', class_number: 2 })
+    await page.locator('[data-block="education"]').waitFor()
+    await page.locator('[data-block="course"]').waitFor()
+  })
+})
+
+/** Visible elements that stick out of the window sideways and that no box of their own clips. */
+function sticksOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.app-root')!
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
+      let clipped = false
+      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
+      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
+      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)}`)
+    }
+    return found
+  })
+}
+
+describe('every report screen', () => {
+  it.each([
+    ['heb', DEMO_PHONES.teacher],
+    ['en', DEMO_PHONES.teacher],
+    ['heb', DEMO_PHONES.director],
+    ['en', DEMO_PHONES.director],
+  ])('reads in %s without a console error or anything wider than 360 px', async (code, phone) => {
+    const o = await open(phone, '/main')
+    const { page } = o
+    await page.getByText('משחקים בכיף').first().waitFor()
+    if (code !== 'heb') await switchLanguage(page, code)
+    const screens = phone === DEMO_PHONES.director ? ['/director/goals', '/director/reports'] : ['/teacher/reports']
+    const problems: string[] = []
+    for (const hash of screens) {
+      await page.evaluate((target) => (location.hash = target), hash)
+      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
+      // Every block open, then the other tab with its blocks open too.
+      for (let tab = 0; tab < 2; tab++) {
+        const closed = page.locator('.report-block__title[aria-expanded="false"]')
+        while ((await closed.count()) > 0) await closed.first().click()
+        await page.waitForTimeout(350)
+        problems.push(...(await sticksOut(page)).map((what) => `${hash} ${tab}: ${what}`))
+        const tabs = page.getByRole('tab')
+        if ((await tabs.count()) === 0) break
+        await tabs.nth(1).click()
+        await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner'))
+      }
+    }
+    expect(problems).toEqual([])
+  })
+})
