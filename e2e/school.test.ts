@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
 import { sticksOut, switchLanguage, visitSettled } from './harness/screens'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
 const failedOnPurpose = new Set<string>()
-afterEach(async () => {
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  failedOnPurpose.clear()
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { afterClose: () => failedOnPurpose.clear() })
 
 async function open(phone: string, hash: string) {
   const o = await openSignedIn(phone, hash)
