@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { lastCodeFor } from './harness/sign-in'
 import { freshPhone, newFamily, openAs } from './harness/family'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && opened) console.log(opened.page.url(), await opened.page.locator('#app').innerHTML())
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { logOnFail: true })
 
 const PNG_1x1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const userRow = (id: number) => readDb<{ name: string; surname: string; phone: string; img: string }>('select name, surname, phone, img from users where id_user = ?', id)[0]

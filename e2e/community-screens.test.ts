@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
-import { hashOf, sticksOut } from './harness/events'
+import { sticksOut, switchLanguage, visitSettled } from './harness/screens'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -13,15 +12,6 @@ afterEach(async () => {
 /** A coming demo event with room (the seed's fifth), a past one the first student joined, and the other screens. */
 const SCREENS = ['/events', '/event/5', '/event/create', '/event/1/join', '/orvasi/1/conclusion', '/event/slider', '/mish', '/schools']
 
-async function visit(page: Page, hash: string) {
-  await page.evaluate((target) => {
-    location.hash = target
-  }, hash)
-  await expect.poll(() => hashOf(page)).toBe(`#${hash}`)
-  await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))))
-}
-
 describe('the community screens', () => {
   it.each(['he', 'en'])('%s: show no console error and nothing wider than a 360 px screen', async (code) => {
     const errors: string[] = []
@@ -31,15 +21,12 @@ describe('the community screens', () => {
     watchErrors(page, (text) => errors.push(text))
     await page.locator('.events-screen tbody tr').first().waitFor()
     if (code === 'en') {
-      await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
-      await page.getByRole('button', { name: 'en', exact: true }).click()
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+      await switchLanguage(page, 'en')
       expect(await page.locator('.app-root').getAttribute('dir')).toBe('ltr')
     }
     const wide: string[] = []
     for (const hash of SCREENS) {
-      await visit(page, hash)
+      await visitSettled(page, hash, 350, { afterFrame: true })
       wide.push(...(await sticksOut(page)).map((what) => `${hash}: ${what}`))
     }
     expect(wide).toEqual([])

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { isGuestSchool, openApp, watchErrors, type Opened } from './harness/fixtures'
-import { enterParentCode, newFamily, openAs, setParentCode, sticksOut, visit } from './harness/family'
+import { enterParentCode, newFamily, openAs, setParentCode, visit } from './harness/family'
+import { sticksOut, switchLanguage } from './harness/screens'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && opened) console.log(opened.page.url(), await opened.page.locator('#app').innerHTML())
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { logOnFail: true })
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 }).first()
 const menuButtons = (page: Page) => page.getByRole('button', { name: /פתיחת התפריט|Open the menu/ }).count()
@@ -125,12 +119,7 @@ describe('every screen of the accounts area', () => {
     const { page } = opened
     watchErrors(page, (e) => errors.push(e), isVideoHost)
     await enterParentCode(page, CODE)
-    if (code === 'en') {
-      await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
-      await page.getByRole('button', { name: code, exact: true }).click()
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-    }
+    if (code === 'en') await switchLanguage(page, code)
     const wide: string[] = []
     for (const hash of SCREENS) {
       await visit(page, hash)

@@ -3,16 +3,10 @@ import type { Page, Response } from 'playwright-core'
 import { readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs, openSignedIn } from './harness/sign-in'
 import { comingRows, createEvent, dateIn, dialog, hashOf, pastRows, uniquePlace } from './harness/events'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
-afterEach(async () => {
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) })
 
 /** Refusals a test asks for: the browser logs them, and they are no fault. */
 const refusedOnPurpose: RegExp[] = []

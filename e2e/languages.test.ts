@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Opened } from './harness/fixtures'
 import { DEMO_PHONES, newAccount, openSignedIn, openWithToken } from './harness/sign-in'
+import { sticksOut, switchLanguage, visitSettled } from './harness/screens'
 
 let opened: Opened | undefined
 let errors: string[] = []
@@ -37,48 +38,6 @@ async function openHome(token?: string): Promise<Opened> {
   return o
 }
 
-/** Switches the language as a user does: the side menu's language button, then Escape closes the menu. */
-async function switchTo(page: Page, code: string) {
-  await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
-  await page.getByRole('button', { name: code, exact: true }).click()
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-}
-
-/**
- * Visible elements that stick out of the window sideways and that no box of
- * their own clips (the app's root hides such overflow, so the page's scroll
- * width alone would not show it).
- */
-function sticksOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = document.querySelector('.app-root')!
-    const width = document.documentElement.clientWidth
-    const found: string[] = []
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
-      let clipped = false
-      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
-      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
-      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)} "${(el.textContent ?? '').trim().slice(0, 40)}"`)
-    }
-    return found
-  })
-}
-
-/** Goes to another screen inside the running app (a reload would start again in Hebrew) and waits for its content. */
-async function visit(page: Page, hash: string) {
-  await page.evaluate((target) => {
-    location.hash = target
-  }, hash)
-  await expect.poll(() => hashOf(page)).toBe(`#${hash}`)
-  await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
-  // Let entering transitions and late replies settle.
-  await page.waitForTimeout(400)
-}
-
 describe('the interface languages', () => {
   it.each(['en', 'ru', 'ar'] as Code[])('%s: the side menu switches the texts and the direction of the home screen and the question deck', async (code) => {
     opened = await openHome()
@@ -86,7 +45,7 @@ describe('the interface languages', () => {
     const shown = SHOWN[code]
     expect(await directionOf(page, '.main-screen')).toBe('rtl')
 
-    await switchTo(page, code)
+    await switchLanguage(page, code)
     await page.getByRole('link', { name: shown.games }).waitFor()
     expect(await page.getByRole('link', { name: 'משחקים בכיף' }).count()).toBe(0)
     expect(await page.getByText(shown.slogan).isVisible()).toBe(true)
@@ -114,7 +73,7 @@ describe('the interface languages', () => {
   it('shows the server client\'s failure alerts in the chosen language', async () => {
     opened = await openHome()
     const { page } = opened
-    await switchTo(page, 'en')
+    await switchLanguage(page, 'en')
     await page.getByRole('button', { name: 'Open the menu' }).click()
     await page.getByRole('link', { name: 'Find a game' }).click()
     await page.getByRole('searchbox', { name: 'Game name' }).waitFor()
@@ -140,13 +99,13 @@ describe('the interface languages', () => {
     // An account of its own: the logout ends its token.
     opened = await openHome((await newAccount('לי', 'ארי')).token)
     const { page } = opened
-    await switchTo(page, code)
+    await switchLanguage(page, code)
     // Signed out, the language stays as chosen.
     await page.getByRole('button', { name: SHOWN[code as Code].menuButton }).click()
     await page.getByRole('button', { name: code === 'en' ? 'Log out' : 'تسجيل الخروج' }).click()
     await page.getByRole('button', { name: code === 'en' ? 'Yes' : 'نعم', exact: true }).click()
     await expect.poll(() => hashOf(page)).toBe('#/')
-    await visit(page, '/auth/reg')
+    await visitSettled(page, '/auth/reg', 400)
 
     const phone = page.getByRole('textbox', { name: code === 'en' ? 'Phone' : 'الهاتف' })
     expect(await phone.evaluate((el) => getComputedStyle(el).direction)).toBe(dir)
@@ -160,7 +119,7 @@ describe('the interface languages', () => {
   it.each(['en', 'ar'] as Code[])('%s: no screen of a short tour sticks out sideways at phone width', async (code) => {
     opened = await openHome()
     const { page } = opened
-    await switchTo(page, code)
+    await switchLanguage(page, code)
     const problems: string[] = []
     const check = async (where: string) => problems.push(...(await sticksOut(page)).map((what) => `${where}: ${what}`))
 
@@ -171,10 +130,10 @@ describe('the interface languages', () => {
     await check('side menu')
     await page.keyboard.press('Escape')
     for (const hash of ['/torvel/options', '/torvel/gifts', '/torvel', '/quenbo', '/quenbo-options', '/liked']) {
-      await visit(page, hash)
+      await visitSettled(page, hash, 400)
       await check(hash)
     }
-    await visit(page, '/search')
+    await visitSettled(page, '/search', 400)
     await page.getByRole('button', { name: SHOWN[code].filter }).click()
     await page.waitForTimeout(400)
     await check('/search with its filters')

@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readDb, watchErrors, type Opened } from './harness/fixtures'
 import { lastCodeFor } from './harness/sign-in'
 import { asParent, enterParentCode, freshPhone, newFamily, openAs, setParentCode } from './harness/family'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && opened) console.log(opened.page.url(), await opened.page.locator('#app').innerHTML())
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { logOnFail: true })
 
 const CODE = '9753'
 

@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, tokenFor } from './harness/sign-in'
 import { asParent, enterParentCode, newFamily, openAs, setParentCode, visit } from './harness/family'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && opened) console.log(opened.page.url(), await opened.page.locator('#app').innerHTML())
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { logOnFail: true })
 
 const CODE = '8642'
 const heading = (page: Page) => page.getByRole('heading', { level: 1 }).first()

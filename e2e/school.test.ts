@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
+import { sticksOut, switchLanguage, visitSettled } from './harness/screens'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
 const failedOnPurpose = new Set<string>()
-afterEach(async () => {
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  failedOnPurpose.clear()
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { afterClose: () => failedOnPurpose.clear() })
 
 async function open(phone: string, hash: string) {
   const o = await openSignedIn(phone, hash)
@@ -342,33 +336,6 @@ describe('a pupil', () => {
   })
 })
 
-/** Visible elements that stick out of the window sideways and that no box of their own clips. */
-function sticksOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = document.querySelector('.app-root')!
-    const width = document.documentElement.clientWidth
-    const found: string[] = []
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
-      let clipped = false
-      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
-      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
-      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)}`)
-    }
-    return found
-  })
-}
-
-/** Another screen inside the running app (a reload would start again in Hebrew), once its content is in. */
-async function visit(page: Page, hash: string) {
-  await page.evaluate((target) => (location.hash = target), hash)
-  await expect.poll(() => hashOf(page)).toBe(`#${hash}`)
-  await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
-  await page.waitForTimeout(300)
-}
-
 describe('every school screen', () => {
   it.each([
     ['heb', DEMO_PHONES.teacher],
@@ -379,12 +346,7 @@ describe('every school screen', () => {
     const o = await open(phone, '/main')
     const { page } = o
     await page.getByText('משחקים בכיף').first().waitFor()
-    if (code !== 'heb') {
-      await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
-      await page.getByRole('button', { name: code, exact: true }).click()
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-    }
+    if (code !== 'heb') await switchLanguage(page, code)
     const screens =
       phone === DEMO_PHONES.director
         ? ['/director/profile', '/teacher/inventing-games']
@@ -402,7 +364,7 @@ describe('every school screen', () => {
           ]
     const problems: string[] = []
     for (const hash of screens) {
-      await visit(page, hash)
+      await visitSettled(page, hash, 300)
       if (code === 'en') expect(await page.locator('.simple-header__title').first().getAttribute('dir'), hash).toBe('ltr')
       problems.push(...(await sticksOut(page)).map((what) => `${hash}: ${what}`))
     }

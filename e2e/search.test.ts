@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
 import { sleep } from './harness/deck'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) })
 const failedOnPurpose = new Set<string>()
-afterEach(async () => {
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  expect(seen).toEqual([])
-})
 
 const PHONE = DEMO_PHONES.parent
 // Other test files may add a game of their own for a while: the count may be one off.

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseURL, openApp, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
+import { sticksOut } from './harness/screens'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -274,25 +275,6 @@ describe('the gift, workshop and contact forms', () => {
     expect(readDb('select name, phone from contact_messages where id_user = ?', account.id)).toEqual([{ name: 'דנה', phone: '054-1234567' }])
   })
 })
-
-/** Visible elements that stick out of the 360 px window sideways, unless a box of their own clips them. */
-function sticksOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = document.querySelector('.app-root')!
-    const width = document.documentElement.clientWidth
-    const found: string[] = []
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
-      let clipped = false
-      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
-      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
-      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)}`)
-    }
-    return found
-  })
-}
 
 describe('every screen of the shop, the workshops and the contact form', () => {
   const SCREENS: [hash: string, ready: string][] = [

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import type { Page, Route } from 'playwright-core'
 import { readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs, openSignedIn, tokenFor } from './harness/sign-in'
+import { switchLanguage, visitSettled } from './harness/screens'
 import { baseURL } from './harness/fixtures'
+import { closeAfterEach } from './harness/each-test'
 
 let opened: Opened | undefined
-let errors: string[] = []
 const failedOnPurpose = new Set<string>()
-afterEach(async () => {
-  await opened?.context.close()
-  opened = undefined
-  const seen = errors
-  errors = []
-  failedOnPurpose.clear()
-  expect(seen).toEqual([])
-})
+const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { afterClose: () => failedOnPurpose.clear() })
 
 async function open(phone: string, hash: string) {
   const o = await openSignedIn(phone, hash)
@@ -262,19 +256,11 @@ describe('every screen of a pupil and of the inventors', () => {
     const o = await open(DEMO_PHONES.teacher, '/main')
     const { page } = o
     await page.getByText('משחקים בכיף').first().waitFor()
-    if (code !== 'heb') {
-      await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
-      await page.getByRole('button', { name: code, exact: true }).click()
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-    }
+    if (code !== 'heb') await switchLanguage(page, code)
     const { id } = pupil('איתי ברק')
     const problems: string[] = []
     for (const hash of ['/teacher/individual-plan', `/teacher/games-activity/${id}`, `/teacher/gifts/${id}`, '/requests/inventors/torvel']) {
-      await page.evaluate((target) => (location.hash = target), hash)
-      await expect.poll(() => hashOf(page)).toBe(`#${hash}`)
-      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
-      await page.waitForTimeout(300)
+      await visitSettled(page, hash, 300)
       if (code === 'en') expect(await page.locator('.simple-header__title').first().getAttribute('dir'), hash).toBe('ltr')
       const wide = await page.evaluate(() => {
         const width = document.documentElement.clientWidth

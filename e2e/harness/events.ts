@@ -22,22 +22,3 @@ export const comingRows = (page: Page) => page.getByRole('table', { name: 'אי�
 export const pastRows = (page: Page) => page.getByRole('table', { name: 'אירועים שעברו' }).locator('tbody tr')
 export const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 export const hashOf = (page: Page) => new URL(page.url()).hash
-
-/** Visible elements sticking out of the window sideways that no box of their own clips. */
-export function sticksOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = document.querySelector('.app-root')!
-    const width = document.documentElement.clientWidth
-    const found: string[] = []
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
-      let clipped = false
-      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
-      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
-      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)} "${(el.textContent ?? '').trim().slice(0, 40)}"`)
-    }
-    return found
-  })
-}

@@ -91,22 +91,3 @@ export async function visit(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => void (location.hash = target), hash)
   await expect.poll(() => new URL(page.url()).hash).toBe(`#${hash}`)
 }
-
-/** Visible elements that stick out of the window sideways and that no box of their own clips. */
-export function sticksOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = document.querySelector('.app-root')!
-    const width = document.documentElement.clientWidth
-    const found: string[] = []
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
-      let clipped = false
-      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
-      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
-      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)}`)
-    }
-    return found
-  })
-}
