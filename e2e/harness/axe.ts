@@ -156,10 +156,28 @@ export async function axeFindings(page: Page, requests: RequestTracker): Promise
   if (checked.has(key)) return []
   checked.add(key)
   if (screen.endsWith('false')) await page.evaluate(axeSource)
-  const violations = await page.evaluate(
-    (options) => (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: unknown[] }> } }).axe.run(document, options).then((r) => r.violations),
-    AXE_OPTIONS,
-  )
+  // A screen that changed while axe read it (a notice shown by a timer, fading in) was read half-drawn:
+  // it is settled and read again, so a finding is always of a screen that stood still.
+  let violations: unknown[]
+  for (;;) {
+    const run = await page.evaluate(async (options) => {
+      let changed = false
+      const observer = new MutationObserver(() => (changed = true))
+      observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true })
+      const started = document.getAnimations().length
+      try {
+        const result = await (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: unknown[] }> } }).axe.run(document, options)
+        return { violations: result.violations, changed: changed || document.getAnimations().length > started }
+      } finally {
+        observer.disconnect()
+      }
+    }, AXE_OPTIONS)
+    if (!run.changed || page.isClosed()) {
+      violations = run.violations
+      break
+    }
+    await settle(page, requests)
+  }
   const url = new URL(page.url())
   return (violations as Parameters<typeof describe>[0][])
     .filter((v) => FAILING.has(String(v.impact)))
