@@ -238,15 +238,16 @@ describe('the inventors’ list', () => {
     await page.locator('.inventors__card', { hasText: 'נועה כהן' }).waitFor()
     await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^\d+ תוצאות$/)
 
-    // Noa's own card opens at first; one of her games opens the deck on it.
+    // Noa's own card opens at first; one of her games opens the deck on it: her oldest, the last of the
+    // newest-first list, as other tests add newer games of hers for a while and take them away again.
     const own = page.locator('.inventors__own')
     const game = own.locator('.inventor-game').first()
     await game.waitFor()
-    const [id] = readDb<{ id_torvel: number }>("select id_torvel from games where id_author = 1 order by created_at desc, id_torvel desc limit 1").map((g) => g.id_torvel)
+    const [id] = readDb<{ id_torvel: number }>("select id_torvel from games where id_author = 1 order by created_at, id_torvel limit 1").map((g) => g.id_torvel)
     await own.getByRole('button', { name: /משחקים/ }).first().click()
     await expect.poll(() => own.locator('.inventor-game').count()).toBe(0)
     await own.getByRole('button', { name: /משחקים/ }).first().click()
-    await own.locator('.inventor-game').first().click()
+    await own.locator('.inventor-game').last().click()
     await expect.poll(() => hashOf(page)).toBe(`#/torvel/${id}`)
   })
 })
