@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import crypto from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -9,6 +10,7 @@ import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
+import { registerApiCompression } from './compress'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -61,6 +63,12 @@ const routeModules: RouteModule[] = [
 
 export const API_PREFIX = '/api'
 
+/** The built app's files whose names carry a hash of their content: they never change. */
+const HASHED_DIR = 'assets'
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Pictures and media keep their names when replaced: a day at most from the old copy. */
+const CONTENT_MAX_AGE = '1d'
+
 export interface BuiltApp {
   app: FastifyInstance
   db: Db
@@ -107,6 +115,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
+  registerApiCompression(app, `${API_PREFIX}/`)
+
   await app.register(
     async (api) => {
       for (const routes of routeModules) await routes(api, ctx)
@@ -118,23 +128,37 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
     root: path.resolve('server/public/images'),
     prefix: `${API_PREFIX}/images/`,
     decorateReply: false,
+    maxAge: CONTENT_MAX_AGE,
   })
   await app.register(fastifyStatic, {
     root: path.resolve('server/public/media'),
     prefix: `${API_PREFIX}/media/`,
     decorateReply: false,
+    maxAge: CONTENT_MAX_AGE,
   })
 
-  app.get('/settings.js', async (_request, reply) =>
-    reply
-      .header('content-type', 'application/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(`window.APP_SETTINGS = ${JSON.stringify(config.app)};\n`),
-  )
+  // Asked again on every start (its settings can change with any restart), answered 304 while they stand.
+  app.get('/settings.js', async (request, reply) => {
+    const text = `window.APP_SETTINGS = ${JSON.stringify(config.app)};\n`
+    const etag = `"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`
+    reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag)
+    if (String(request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim()).includes(etag)) return reply.code(304).send()
+    return reply.send(text)
+  })
 
   const distDir = path.resolve(config.distDir)
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, index: 'index.html' })
+    const hashedDir = path.join(distDir, HASHED_DIR) + path.sep
+    // The build leaves brotli and gzip copies beside its files; the hashed ones are kept a year,
+    // the rest (index.html) revalidated on every visit, answered 304 by their ETag while unchanged.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      // A list: with a single text the plugin finds no index file for its compressed copies.
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', file.startsWith(hashedDir) ? IMMUTABLE : 'no-cache'),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),
