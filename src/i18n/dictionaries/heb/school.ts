@@ -1,0 +1,8 @@
+import type { Dictionary } from '../../translate'
+
+/** Interface texts of the school area: each Hebrew wording, as it stands. The app ships none of these (a text shows as written); they are the list of texts the other languages translate. */
+const school: Dictionary = {
+  ' פעילות חופשית': ' פעילות חופשית',
+}
+
+export default school
