@@ -89,7 +89,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), preloadFirstScreen(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstScreen(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
