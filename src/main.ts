@@ -26,6 +26,9 @@ if (!env.IN_SHELL && sdk && settings.SOCIAL_APP_ID) {
 // Inside the shell the app's text does not follow the phone's text size (the shell raises the event on the document).
 document.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))
 
+// Phone web views apply the pressed (:active) look of a tapped control only while a touch listener exists.
+document.addEventListener('touchstart', () => undefined, { passive: true })
+
 const store = createPinia()
 const router = createAppRouter()
 
