@@ -238,14 +238,14 @@ describe('form messages', () => {
 
 /** The app with these local-storage values written once, before it first starts. */
 async function openWithStorage(values: Record<string, string>, hash: string, options = {}): Promise<Opened> {
-  const app = await openApp('/', options)
+  // Not opened before the values are in: a hash changed while the first navigation runs would be lost.
+  const app = await openApp(null, options)
   await app.context.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     sessionStorage.setItem('seeded', '1')
   }, values)
   await app.page.goto(`/#${hash}`)
-  await app.page.reload()
   return app
 }
 

@@ -244,6 +244,8 @@ describe('the open tab', () => {
     const o = await openSignedIn(phone, '/main')
     opened = o
     await o.context.addInitScript(() => localStorage.setItem('tutorials', JSON.stringify([{ key: 'quenboFirstTime', value: true }])))
+    // The router takes a new address only once its first navigation is over.
+    await o.page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
     await o.page.goto('/#/quenbo')
     await o.page.reload()
     const { page } = o
