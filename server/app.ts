@@ -115,7 +115,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<B
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
-  registerApiCompression(app, `${API_PREFIX}/`)
+  // The draw's answer is mostly the caller's seen list: random ids, which compress to half at a cost
+  // near the whole draw's, while the deck sends the same list up as it is with the next draw.
+  registerApiCompression(app, `${API_PREFIX}/`, [`${API_PREFIX}/torvel/random`])
 
   await app.register(
     async (api) => {

@@ -44,12 +44,13 @@ export function compressBody(body: Buffer, encoding: Encoding): Promise<Buffer> 
 
 /**
  * Compresses the API's JSON and text answers of at least `COMPRESS_FROM_BYTES`
- * for clients that accept it. Streams (the pictures, the media) and answers
- * already encoded go out untouched.
+ * for clients that accept it. Streams (the pictures, the media), answers
+ * already encoded and the routes in `except` go out untouched.
  */
-export function registerApiCompression(app: FastifyInstance, prefix: string) {
+export function registerApiCompression(app: FastifyInstance, prefix: string, except: string[] = []) {
+  const untouched = new Set(except)
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!request.url.startsWith(prefix) || request.method === 'HEAD') return payload
+    if (!request.url.startsWith(prefix) || request.method === 'HEAD' || untouched.has(request.routeOptions.url ?? '')) return payload
     const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined
     if (!body || body.length < COMPRESS_FROM_BYTES || reply.statusCode === 204 || reply.statusCode === 304) return payload
     if (reply.getHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload

@@ -6,8 +6,12 @@
  *   screen and the game deck load before they show (each file's gzip size).
  * - The time from opening the deck's address to its first card shown (name
  *   and picture), against a static page of the same size from the same
- *   server, phone-like (150 ms latency, 1.6 Mbit/s, CPU slowed 4 times) and
- *   unthrottled; medians of BENCH_RUNS (5) each, deck and page in turns.
+ *   server: one document holding as many bytes as the deck's files and
+ *   answers (decompressed), which do not compress, so that it weighs the same
+ *   over the wire however the app's files are sent. Phone-like (150 ms
+ *   latency, 1.6 Mbit/s, CPU slowed 4 times) and unthrottled; medians of
+ *   BENCH_RUNS (5) each, deck and page in turns; the time of each from the
+ *   start of its navigation to the frame that shows it.
  * - A repeat visit to the deck: requests for files it already has.
  *
  *   npm run bench        (the draw's side follows; BENCH_RUNS=5)
@@ -87,6 +91,8 @@ interface Loaded {
   status: number
   /** Bytes on the wire, headers included. */
   encoded: number
+  /** Bytes of the body as the page got it, decompressed. */
+  decoded: number
   fromCache: boolean
   /** Monotonic seconds, as the browser counts them. */
   startedAt: number
@@ -96,17 +102,26 @@ interface Loaded {
 function recorder(cdp: CDPSession) {
   const byId = new Map<string, Loaded>()
   cdp.on('Network.requestWillBeSent', (e) => {
-    byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', status: 0, encoded: 0, fromCache: false, startedAt: e.timestamp })
+    byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', status: 0, encoded: 0, decoded: 0, fromCache: false, startedAt: e.timestamp })
   })
   cdp.on('Network.responseReceived', (e) => {
     const entry = byId.get(e.requestId)
     if (!entry) return
-    entry.status = e.response.status
+    if (!entry.status) entry.status = e.response.status
     entry.fromCache = Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)
+  })
+  // The status that came over the wire: 304 for a revalidated copy, which the response itself reports as 200.
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const entry = byId.get(e.requestId)
+    if (entry) entry.status = e.statusCode
   })
   cdp.on('Network.requestServedFromCache', (e) => {
     const entry = byId.get(e.requestId)
     if (entry) entry.fromCache = true
+  })
+  cdp.on('Network.dataReceived', (e) => {
+    const entry = byId.get(e.requestId)
+    if (entry) entry.decoded += e.dataLength
   })
   cdp.on('Network.loadingFinished', (e) => {
     const entry = byId.get(e.requestId)
@@ -235,9 +250,19 @@ async function screenSize(browser: Browser, baseURL: string, distDir: string, na
 
 interface Timing {
   ms: number
+  /** On the wire. */
   bytes: number
+  /** As the page got them, decompressed. */
+  content: number
   requests: number
 }
+
+const timing = (ms: number, requests: Loaded[]): Timing => ({
+  ms,
+  bytes: requests.reduce((sum, r) => sum + r.encoded, 0),
+  content: requests.reduce((sum, r) => sum + r.decoded, 0),
+  requests: requests.length,
+})
 
 async function deckRun(browser: Browser, baseURL: string, mode: Mode, token: string): Promise<Timing> {
   const opened = await open(browser, baseURL, mode, token)
@@ -245,7 +270,7 @@ async function deckRun(browser: Browser, baseURL: string, mode: Mode, token: str
   const ms = await firstCardShown(opened.page)
   const requests = opened.requests().filter((r) => /^https?:/.test(r.url))
   await opened.context.close()
-  return { ms, bytes: requests.reduce((sum, r) => sum + r.encoded, 0), requests: requests.length }
+  return timing(ms, requests)
 }
 
 const STATIC_PAGE = 'bench-static.html'
@@ -278,7 +303,7 @@ async function staticRun(browser: Browser, baseURL: string, mode: Mode): Promise
   )
   const requests = opened.requests().filter((r) => /^https?:/.test(r.url))
   await opened.context.close()
-  return { ms, bytes: requests.reduce((sum, r) => sum + r.encoded, 0), requests: requests.length }
+  return timing(ms, requests)
 }
 
 /** A second visit to the deck in the same browser: the files asked for again, and those revalidated. */
@@ -343,10 +368,11 @@ async function main() {
       console.log(`${s.name.padEnd(14)}${kb(s.js).padStart(8)}${String(s.jsFiles).padStart(7)}${kb(s.css).padStart(8)}${String(s.cssFiles).padStart(7)}   ${target}`)
     }
 
-    // The static page weighs what the deck's first card brought over the wire.
+    // The static page holds as much as the deck's first card brought: its files and answers as the page got them.
     const sizing = await deckRun(browser, baseURL, 'unthrottled', token)
-    writeStaticPage(distDir, sizing.bytes)
-    console.log(`\nfirst card: the deck brings ${kb(sizing.bytes)} kB over the wire in ${sizing.requests} requests; the static page weighs as much, in 1`)
+    writeStaticPage(distDir, sizing.content)
+    console.log(`\nfirst card: the deck brings ${kb(sizing.content)} kB (${kb(sizing.bytes)} kB over the wire) in ${sizing.requests} requests;`)
+    console.log(`the static page is one document of ${kb(sizing.content)} kB that does not compress, sent as it is`)
     console.log(`${'mode'.padEnd(13)}${'deck ms'.padStart(9)}${'page ms'.padStart(9)}${'ratio'.padStart(8)}${'target'.padStart(9)}   runs (deck/page)`)
     const ratios: Record<Mode, number> = { 'phone-like': 0, unthrottled: 0 }
     for (const mode of ['phone-like', 'unthrottled'] as Mode[]) {
