@@ -77,8 +77,8 @@ describe('a tap on the home screen', () => {
     await homeShown(opened.page)
     const target = await opened.page.getByRole('link', { name: 'משחקים בכיף' }).getAttribute('href')
     const screenFile = target === '#/torvel' ? /\/assets\/TorvelScreen-[\w-]+\.js$/ : /\/assets\/TorvelOptionsScreen-[\w-]+\.js$/
-    await expect.poll(() => asked.some((path) => screenFile.test(path)), { timeout: 10_000 }).toBe(true)
-    expect(asked.some((path) => /\/assets\/QuenboScreen-[\w-]+\.js$/.test(path))).toBe(true)
+    const fetched = () => [screenFile, /\/assets\/QuenboScreen-[\w-]+\.js$/].map((file) => asked.some((path) => file.test(path)))
+    await expect.poll(fetched, { timeout: 10_000 }).toEqual([true, true])
   })
 
   it("shows at once that it was taken while the screen's code is still coming", async () => {

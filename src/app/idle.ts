@@ -7,29 +7,35 @@ const LONGEST_WAIT_MS = 10_000
  * Runs `work` once the network has been idle for a while (no file or answer
  * came for `QUIET_MS`) and the page has nothing else to do: for fetches that
  * must not compete with what the user is waiting for, such as the next
- * screens' code.
+ * screens' code. Gives the function that calls it off (a screen that goes
+ * first stops what it started).
  */
-export function whenIdle(work: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work(), { timeout: 2000 })
-    else work()
-  }
-  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) {
-    window.setTimeout(idle, QUIET_MS)
-    return
-  }
+export function whenIdle(work: () => void): () => void {
   let quiet: ReturnType<typeof setTimeout> | undefined
-  const observer = new PerformanceObserver(() => {
-    clearTimeout(quiet)
-    quiet = setTimeout(done, QUIET_MS)
-  })
-  const longest = setTimeout(() => done(), LONGEST_WAIT_MS)
-  function done() {
+  let longest: ReturnType<typeof setTimeout> | undefined
+  let idleCallback: number | undefined
+  let observer: PerformanceObserver | undefined
+
+  const stop = () => {
     clearTimeout(quiet)
     clearTimeout(longest)
-    observer.disconnect()
-    idle()
+    observer?.disconnect()
+    if (idleCallback !== undefined) window.cancelIdleCallback?.(idleCallback)
   }
-  observer.observe({ type: 'resource' })
+  const done = () => {
+    stop()
+    if (typeof window.requestIdleCallback === 'function') idleCallback = window.requestIdleCallback(() => work(), { timeout: 2000 })
+    else work()
+  }
+
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {
+    observer = new PerformanceObserver(() => {
+      clearTimeout(quiet)
+      quiet = setTimeout(done, QUIET_MS)
+    })
+    observer.observe({ type: 'resource' })
+    longest = setTimeout(done, LONGEST_WAIT_MS)
+  }
   quiet = setTimeout(done, QUIET_MS)
+  return stop
 }
