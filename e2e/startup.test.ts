@@ -26,6 +26,25 @@ describe('the page host', () => {
     expect(seen).toEqual({ apiUrl: '/api/', inShell: false })
   })
 
+  it('comes compressed, its hashed files kept a year and the page itself revalidated', async () => {
+    opened = await openApp(null)
+    const { page } = opened
+    const files: { path: string; encoding?: string; cache?: string }[] = []
+    page.on('response', (response) => {
+      const url = new URL(response.url())
+      if (url.pathname === '/' || url.pathname.startsWith('/assets/')) {
+        files.push({ path: url.pathname, encoding: response.headers()['content-encoding'], cache: response.headers()['cache-control'] })
+      }
+    })
+    await page.goto('/#/')
+    await page.locator('.landing__start').waitFor()
+    expect(files.find((f) => f.path === '/')).toMatchObject({ encoding: 'br', cache: 'no-cache' })
+    expect(files.find((f) => /^\/assets\/index-.*\.js$/.test(f.path))).toMatchObject({ encoding: 'br' })
+    const assets = files.filter((f) => f.path !== '/')
+    expect(assets.length).toBeGreaterThan(1)
+    for (const file of assets) expect(file.cache, file.path).toBe('public, max-age=31536000, immutable')
+  })
+
   it('in the phone shell, switches off the system text size when the device is ready', async () => {
     opened = await openApp('/', {})
     const { page } = opened

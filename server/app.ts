@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import crypto from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -14,6 +15,7 @@ import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
 import { loggerOptions } from './log'
 import { applyAccess, servePublicFiles } from './access'
 import { registerSecurityHeaders } from './security-headers'
+import { registerApiCompression } from './compress'
 import { Outbox } from './services/outbox'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
@@ -65,6 +67,12 @@ const routeModules: RouteModule[] = [
 ]
 
 export const API_PREFIX = '/api'
+
+/** The built app's files whose names carry a hash of their content: they never change. */
+const HASHED_DIR = 'assets'
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Pictures and media keep their names when replaced: a day at most from the old copy. */
+const CONTENT_MAX_AGE = '1d'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -129,6 +137,10 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStrea
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
+  // The draw's answer is mostly the caller's seen list: random ids, which compress to half at a cost
+  // near the whole draw's, while the deck sends the same list up as it is with the next draw.
+  registerApiCompression(app, `${API_PREFIX}/`, [`${API_PREFIX}/torvel/random`])
+
   await app.register(
     async (api) => {
       for (const routes of routeModules) await routes(api, ctx)
@@ -142,11 +154,13 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStrea
       root: path.resolve('server/public/images'),
       prefix: `${API_PREFIX}/images/`,
       decorateReply: false,
+      maxAge: CONTENT_MAX_AGE,
     })
     await files.register(fastifyStatic, {
       root: path.resolve('server/public/media'),
       prefix: `${API_PREFIX}/media/`,
       decorateReply: false,
+      maxAge: CONTENT_MAX_AGE,
     })
     // Pictures users uploaded: only names the server gave, each with the type its bytes proved.
     const uploadsDir = path.resolve(config.uploadsDir)
@@ -167,17 +181,29 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStrea
     })
   })
 
-  app.get('/settings.js', { config: { access: 'public' } }, async (_request, reply) =>
-    reply
-      .header('content-type', 'application/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(`window.APP_SETTINGS = ${JSON.stringify(config.app)};\n`),
-  )
+  // Asked again on every start (its settings can change with any restart), answered 304 while they stand.
+  app.get('/settings.js', { config: { access: 'public' } }, async (request, reply) => {
+    const text = `window.APP_SETTINGS = ${JSON.stringify(config.app)};\n`
+    const etag = `"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`
+    reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag)
+    if (String(request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim()).includes(etag)) return reply.code(304).send()
+    return reply.send(text)
+  })
 
   const distDir = path.resolve(config.distDir)
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    const hashedDir = path.join(distDir, HASHED_DIR) + path.sep
+    // The build leaves brotli and gzip copies beside its files; the hashed ones are kept a year,
+    // the rest (index.html) revalidated on every visit, answered 304 by their ETag while unchanged.
     await servePublicFiles(app, async (files) => {
-      await files.register(fastifyStatic, { root: distDir, index: 'index.html' })
+      await files.register(fastifyStatic, {
+        root: distDir,
+        // A list: with a single text the plugin finds no index file for its compressed copies.
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header('cache-control', file.startsWith(hashedDir) ? IMMUTABLE : 'no-cache'),
+      })
     })
   } else {
     app.get('/', { config: { access: 'public' } }, async (_request, reply) =>

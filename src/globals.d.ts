@@ -1,7 +1,6 @@
 import type { AppConfig } from './app/config'
 import type { translate } from './i18n/translate'
 import type { deepCopy } from './app/globals'
-import type { dateFormat } from './app/date-format'
 import type { ModalHostApi } from './frame/modal-host'
 
 declare module 'vue' {
@@ -10,7 +9,6 @@ declare module 'vue' {
     $config: AppConfig
     translate: typeof translate
     $deepCopy: typeof deepCopy
-    dateFormat: typeof dateFormat
     $modal: ModalHostApi
   }
 }

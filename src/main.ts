@@ -4,14 +4,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { vClickOutside } from './app/click-outside'
-import { vMaska } from 'maska/vue'
 
 import { env, settings } from './app/config'
 import { getSocialSdk } from './platform/social'
 import { getShell, DEVICE_READY_EVENT } from './platform/shell'
 import { GlobalClient, API, debug } from './app/clients'
 import { deepCopy, ebus } from './app/globals'
-import { dateFormat } from './app/date-format'
 import { createAppRouter } from './router'
 import { translate } from './i18n/translate'
 import { ModalHost } from './frame/modal-host'
@@ -28,6 +26,9 @@ if (!env.IN_SHELL && sdk && settings.SOCIAL_APP_ID) {
 // Inside the shell the app's text does not follow the phone's text size (the shell raises the event on the document).
 document.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))
 
+// Phone web views apply the pressed (:active) look of a tapped control only while a touch listener exists.
+document.addEventListener('touchstart', () => undefined, { passive: true })
+
 const store = createPinia()
 const router = createAppRouter()
 
@@ -38,10 +39,8 @@ vue.config.globalProperties.$env = env
 vue.config.globalProperties.$config = env
 vue.config.globalProperties.translate = translate
 vue.config.globalProperties.$deepCopy = deepCopy
-vue.config.globalProperties.dateFormat = dateFormat
 vue.config.globalProperties.$modal = ModalHost
 vue.directive('click-outside', vClickOutside)
-vue.directive('maska', vMaska)
 vue.use(WidgetKit)
 
 // The start's global objects, for the page and its tests.

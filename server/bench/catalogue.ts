@@ -1,11 +1,10 @@
-/** The benchmark's catalogue: 10,000 games and users with 5,000 games seen each. */
+/** The benchmark's catalogue: 10,000 games, and users with a given number of games seen each. */
 import { now } from '../db'
 import type { Db } from '../db'
 import type { Audience } from '../db/schema-games'
 import { issueToken } from '../services/tokens'
 
 export const GAMES = 10_000
-export const SEEN = 5_000
 
 /** A reproducible sequence, so that every run builds the same catalogue. */
 function rng(seed: number) {
@@ -26,21 +25,18 @@ async function inChunks<T>(rows: T[], size: number, insert: (chunk: T[]) => Prom
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size))
 }
 
-/** The catalogue and the users; gives the users' draw bodies (as the deck sends them) and tokens. */
-export async function fill(db: Db, users: number) {
+const audiences: Audience[] = ['child', 'adult', 'family']
+const gifts = Array.from({ length: 16 }, (_, i) => i + 1)
+const locations = audiences.flatMap((type) => Array.from({ length: 5 }, (_, i) => ({ type, is_default: i < 3 ? 1 : 0, name: `${type} ${i}`, img: 'images/location.svg' })))
+const locationIds = (type: Audience) => locations.flatMap((l, i) => (l.type === type ? [i + 1] : []))
+
+/** The catalogue: the school, the gift sections and gifts, the locations and the games. */
+export async function fillCatalogue(db: Db) {
   const created_at = now()
-  const audiences: Audience[] = ['child', 'adult', 'family']
   await db.insertInto('schools').values({ name: 'Bench school' }).execute()
-  await db
-    .insertInto('users')
-    .values(Array.from({ length: users }, (_, i) => ({ name: `Player ${i}`, phone: `05${String(i).padStart(8, '0')}`, position: 'student' as const, id_school: 1, created_at })))
-    .execute()
   await db.insertInto('torvel_sections').values(Array.from({ length: 4 }, (_, i) => ({ color: `#${i}${i}${i}` }))).execute()
-  const gifts = Array.from({ length: 16 }, (_, i) => i + 1)
   await db.insertInto('torvel_gifts').values(gifts.map((id) => ({ id_section: ((id - 1) % 4) + 1, name: `Gift ${id}`, img_url: 'images/gift.svg' }))).execute()
-  const locations = audiences.flatMap((type) => Array.from({ length: 5 }, (_, i) => ({ type, is_default: i < 3 ? 1 : 0, name: `${type} ${i}`, img: 'images/location.svg' })))
   await db.insertInto('torvel_locations').values(locations).execute()
-  const locationIds = (type: Audience) => locations.flatMap((l, i) => (l.type === type ? [i + 1] : []))
 
   await db.transaction().execute(async (trx) => {
     const games = Array.from({ length: GAMES }, (_, i) => ({
@@ -68,12 +64,22 @@ export async function fill(db: Db, users: number) {
     await inChunks(locationRows, 500, (chunk) => trx.insertInto('game_locations').values(chunk).execute())
     await inChunks(giftRows, 500, (chunk) => trx.insertInto('game_gifts').values(chunk).execute())
   })
+}
 
+/** `users` more students with `seenCount` games seen each; gives their draw bodies (as the deck sends them) and tokens. */
+export async function addUsers(db: Db, users: number, seenCount: number) {
+  const created_at = now()
+  const { last } = await db.selectFrom('users').select((eb) => eb.fn.max('id_user').as('last')).executeTakeFirstOrThrow()
+  const first = Number(last ?? 0) + 1
+  await db
+    .insertInto('users')
+    .values(Array.from({ length: users }, (_, i) => ({ name: `Player ${first + i}`, phone: `05${String(first + i).padStart(8, '0')}`, position: 'student' as const, id_school: 1, created_at })))
+    .execute()
   const bodies: object[] = []
   const tokens: string[] = []
   const allIds = Array.from({ length: GAMES }, (_, i) => i + 1)
-  for (let id_user = 1; id_user <= users; id_user++) {
-    const seen = some(allIds, SEEN)
+  for (let id_user = first; id_user < first + users; id_user++) {
+    const seen = some(allIds, seenCount)
     await db.transaction().execute(async (trx) => {
       const rows = seen.map((id_torvel, i) => ({ id_user, id_torvel, seq: i + 1, created_at }))
       await inChunks(rows, 500, (chunk) => trx.insertInto('torvel_seen').values(chunk).execute())

@@ -1,11 +1,13 @@
 /**
  * Benchmark of the game draw: a server on a temporary database with a
- * 10,000-game catalogue, users with 5,000 games seen each, POST /torvel/random
- * against a trivial JSON route of the same server, over real HTTP on
- * 127.0.0.1. Prints, per number of connections, the throughput of both routes
- * and their ratio, p50 and p99 latency at the client and in the server, and
- * the server's CPU time per request (its main thread: the clients run in
- * worker threads), which a busy machine disturbs least.
+ * 10,000-game catalogue, users with 200 and with 5,000 games seen, POST
+ * /torvel/random against a trivial JSON route and the signed-in GET
+ * /user/info of the same server, over real HTTP on 127.0.0.1. Prints, per
+ * number of connections and seen list, the throughput of the routes and the
+ * draw's ratios to the other two, p50 and p99 latency at the client and in the
+ * server, and the server's CPU time per request (its main thread: the clients
+ * run in worker threads), which a busy machine disturbs least. The clients
+ * accept compressed replies, as browsers do.
  *
  *   npm run bench               (BENCH_SECONDS=4, BENCH_CONNECTIONS=1,8: one run per level)
  */
@@ -14,24 +16,29 @@ import os from 'node:os'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../app'
-import { fill, GAMES, SEEN } from './catalogue'
+import { addUsers, fillCatalogue, GAMES } from './catalogue'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 4)
 const LEVELS = (process.env.BENCH_CONNECTIONS || '1,8').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
 const USERS = Math.max(...LEVELS)
+/** The seen lists the draw is measured with. */
+const SEEN_LISTS = [200, 5_000]
+const TARGET = { ratioToInfo: 0.6, p99: 10, seen: 5_000, connections: 8 }
 const WARM_UP_SECONDS = 1
 
 /** The load, in worker threads, so that the clients do not share the server's event loop. */
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
+const zlib = require('node:zlib')
 const { port, path, method, seconds, warmUp, clients } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients.length })
 
 function send(client) {
   return new Promise((resolve, reject) => {
     const body = client.body ? JSON.stringify(client.body) : undefined
-    const headers = { authorization: client.token || '' }
+    // As a browser asks: any compression the server offers.
+    const headers = { authorization: client.token || '', 'accept-encoding': 'gzip, deflate, br' }
     if (body) { headers['content-type'] = 'application/json'; headers['content-length'] = Buffer.byteLength(body) }
     const started = process.hrtime.bigint()
     const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
@@ -40,7 +47,10 @@ function send(client) {
       response.on('end', () => {
         const micros = Number(process.hrtime.bigint() - started) / 1000
         if (response.statusCode !== 200) return reject(new Error(path + ' answered ' + response.statusCode + ': ' + Buffer.concat(chunks)))
-        resolve({ micros, reply: JSON.parse(Buffer.concat(chunks).toString()) })
+        const raw = Buffer.concat(chunks)
+        const encoding = response.headers['content-encoding']
+        const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : encoding === 'deflate' ? zlib.inflateSync(raw) : raw
+        resolve({ micros, reply: JSON.parse(text.toString()) })
       })
     })
     request.on('error', reject)
@@ -137,21 +147,26 @@ async function runLoad(port: number, route: { path: string; method: string }, cl
 }
 
 const PING = { path: '/api/bench/ping', method: 'GET' }
+const INFO = { path: '/api/user/info', method: 'GET' }
 const DRAW = { path: '/api/torvel/random', method: 'POST' }
 
-/** The table: one row per number of connections. */
+/** The table: one row per number of connections and seen list. */
 const COLUMNS: [title: string, width: number][] = [
   ['connections', 11],
-  ['ping', 7],
+  ['seen', 5],
+  ['ping', 6],
+  ['info', 6],
   ['draw', 6],
+  ['draw/info', 9],
   ['draw/ping', 9],
-  ['ping p50', 8],
+  ['info p50', 8],
   ['p99', 5],
   ['draw p50', 8],
   ['p99', 6],
   ['p50', 5],
   ['p99', 5],
   ['ping', 5],
+  ['info', 5],
   ['draw', 5],
 ]
 const row = (cells: string[]) => cells.map((cell, i) => cell.padStart(COLUMNS[i][1])).join('  ')
@@ -185,49 +200,61 @@ async function main() {
       inServer(request.url).push(reply.elapsedTime)
     })
     const started = Date.now()
-    const { bodies, tokens } = await fill(db, USERS)
-    console.log(`catalogue: ${GAMES} games; ${USERS} users with ${SEEN} games seen each (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
+    await fillCatalogue(db)
+    const groupsOfUsers = []
+    for (const seen of SEEN_LISTS) groupsOfUsers.push({ seen, ...(await addUsers(db, USERS, seen)) })
+    console.log(`catalogue: ${GAMES} games; ${USERS} users each with ${SEEN_LISTS.join(' and with ')} games seen (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
     console.log(`load: client threads of ${CONNECTIONS_PER_THREAD} keep-alive connections, each its own user; ${WARM_UP_SECONDS} s warm-up, then ${SECONDS} s measured per route; ${os.cpus().length} cores`)
     console.log('the draw sends what the deck sends: the settings and the whole seen list, which grows by the card drawn ahead')
-    console.log("in server: from the request's arrival to the reply's end; CPU: the server thread's CPU time per request\n")
+    console.log("ping: a trivial JSON route; info: the signed-in GET /user/info; in server: from the request's arrival to the reply's end; CPU: the server thread's CPU time per request\n")
 
     console.log(
       groups([
-        ['', 1],
-        ['requests/s', 3],
+        ['', 2],
+        ['requests/s', 5],
         ['latency at the client, ms', 4],
         ['draw in server', 2],
-        ['CPU µs/req', 2],
+        ['CPU µs/req', 3],
       ]),
     )
     console.log(row(COLUMNS.map(([title]) => title)))
     const summary: string[] = []
     for (const connections of LEVELS) {
-      const users = tokens.slice(0, connections)
-      const ping = await runLoad(port, PING, users.map((token) => ({ token })), inServer(PING.path))
-      const drawing = await runLoad(port, DRAW, users.map((token, i) => ({ token, body: bodies[i] })), inServer(DRAW.path))
-      const ratio = drawing.perSecond / ping.perSecond
-      console.log(
-        row([
-          String(connections),
-          ping.perSecond.toFixed(0),
-          drawing.perSecond.toFixed(0),
-          ratio.toFixed(3),
-          ms(ping.p50),
-          ms(ping.p99),
-          ms(drawing.p50),
-          ms(drawing.p99),
-          ms(drawing.serverP50),
-          ms(drawing.serverP99),
-          us(ping.cpuPerRequest),
-          us(drawing.cpuPerRequest),
-        ]),
-      )
-      summary.push(
-        `${connections} connection${connections > 1 ? 's' : ''}: throughput ratio draw/ping ${ratio.toFixed(3)} (target >= 0.5), draw p99 ${ms(drawing.p99)} ms (target < 10 ms)`,
-      )
+      const [first] = groupsOfUsers
+      const clients = first.tokens.slice(0, connections).map((token) => ({ token }))
+      const ping = await runLoad(port, PING, clients, inServer(PING.path))
+      const info = await runLoad(port, INFO, clients, inServer(INFO.path))
+      for (const { seen, tokens, bodies } of groupsOfUsers) {
+        const drawing = await runLoad(port, DRAW, tokens.slice(0, connections).map((token, i) => ({ token, body: bodies[i] })), inServer(DRAW.path))
+        const toInfo = drawing.perSecond / info.perSecond
+        console.log(
+          row([
+            String(connections),
+            String(seen),
+            ping.perSecond.toFixed(0),
+            info.perSecond.toFixed(0),
+            drawing.perSecond.toFixed(0),
+            toInfo.toFixed(3),
+            (drawing.perSecond / ping.perSecond).toFixed(3),
+            ms(info.p50),
+            ms(info.p99),
+            ms(drawing.p50),
+            ms(drawing.p99),
+            ms(drawing.serverP50),
+            ms(drawing.serverP99),
+            us(ping.cpuPerRequest),
+            us(info.cpuPerRequest),
+            us(drawing.cpuPerRequest),
+          ]),
+        )
+        const judged = connections === TARGET.connections && seen === TARGET.seen
+        const verdict = judged ? ` ${toInfo >= TARGET.ratioToInfo && drawing.p99 < TARGET.p99 ? 'ok' : 'MISSED'}` : ''
+        summary.push(
+          `${connections} connection${connections > 1 ? 's' : ''}, ${seen} seen: draw/info ${toInfo.toFixed(3)}${judged ? ` (target >= ${TARGET.ratioToInfo})` : ''}, draw p99 ${ms(drawing.p99)} ms (target < ${TARGET.p99} ms)${verdict}`,
+        )
+      }
     }
     await app.close()
     console.log(`\n${summary.join('\n')}`)

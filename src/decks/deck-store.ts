@@ -3,6 +3,7 @@
  * of drawn cards, its plain mutations, and the reading of the server's draw
  * and filter-state replies.
  */
+import { isStarting } from '@/app/start'
 
 /** A unique card id; `randomUUID` needs a secure page, so there is a fallback. */
 export function freshId(): string {
@@ -24,6 +25,21 @@ export const stamped = <C extends object>(card: C, orderIndex: number): C & { or
   _uuid: freshId(),
 })
 
+/** Pictures on their way, held until they have come (an image nobody holds may be dropped). */
+const coming = new Set<HTMLImageElement>()
+
+/** Starts fetching a drawn card's picture as the draw arrives, before the card is on the page. */
+export function preloadPicture(url: unknown): void {
+  if (typeof url !== 'string' || url === '' || typeof Image === 'undefined') return
+  const image = new Image()
+  const done = () => coming.delete(image)
+  image.onload = done
+  image.onerror = done
+  image.decoding = 'async'
+  image.src = url
+  coming.add(image)
+}
+
 /** A draw's reply when it is readable: a record with a `result` and a `meta` record. */
 export function drawReply<R extends { result: object; meta: object }>(reply: unknown): R | undefined {
   return isRecord(reply) && isRecord(reply.result) && isRecord(reply.meta) ? (reply as unknown as R) : undefined
@@ -37,6 +53,32 @@ export function filterState<S extends object>(body: unknown, defaults: S): { set
   const saved = isRecord(body) && isRecord(body.filter) ? body.filter : {}
   const index = isRecord(body) ? Number(body.order_index) : NaN
   return { settings: { ...defaults, ...saved }, order_index: Number.isInteger(index) && index > 1 ? index : 1 }
+}
+
+/**
+ * A filter-state reply kept for the next load of the same deck during the
+ * start. The start-up guard loads both decks' saved states, and the first
+ * screen loads its deck's once more (the game deck always does on a fresh
+ * pile, the home screen the questions'): nothing can have changed the saved
+ * state in between, so that second load takes the reply instead of asking
+ * again. It serves once; a draw, a report or a reset of the deck, and the end
+ * of the start, drop it. Kept per store, outside its state.
+ */
+const standing = new WeakMap<object, { body: unknown }>()
+
+export const standingReply = {
+  keep(deck: object, body: unknown) {
+    if (isStarting()) standing.set(deck, { body })
+  },
+  /** The kept reply, once; nothing after the start. */
+  take(deck: object): { body: unknown } | undefined {
+    const kept = standing.get(deck)
+    standing.delete(deck)
+    return isStarting() ? kept : undefined
+  },
+  drop(deck: object) {
+    standing.delete(deck)
+  },
 }
 
 /** The state both piles keep. */
@@ -64,6 +106,7 @@ export const pileState = <C, S>(): PileState<C, S> => ({
 export function pileActions<C extends { played?: boolean }, S extends object>() {
   return {
     reset(this: PileState<C, S>) {
+      standingReply.drop(this)
       this.data = []
       this.order_index = 1
       this.settings = {} as S

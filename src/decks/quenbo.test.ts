@@ -95,6 +95,19 @@ describe('getState', () => {
     expect(store.order_index).toBe(5)
     expect(server.requests[0].body).toEqual({ gender: 'fem' })
   })
+
+  it("answers the home screen's load during the start with the start's own reply, and asks again after a draw", async () => {
+    const server = fakeServer({ 'POST quenbo/filter-state/get': { filter: { categories: [2] }, order_index: 3 }, 'POST quenbo/random': drawReply(8) })
+    const loads = () => server.paths().filter((p) => p === 'POST quenbo/filter-state/get').length
+    const store = useQuenboStore()
+    await store.getState()
+    store.setOrderIndex(1)
+    await store.getState()
+    expect([loads(), store.order_index, store.settings.categories]).toEqual([1, 3, [2]])
+    await store.getRandom()
+    await store.getState()
+    expect(loads()).toBe(2)
+  })
 })
 
 describe('getRandom', () => {

@@ -3,7 +3,7 @@ import { QuenboApi } from '@/app/api'
 import type { Id } from '@/store/ids'
 import type { TranslationList } from '@/i18n/pick'
 import type { Author } from './torvel'
-import { drawReply, filterState, isRecord, pileActions, pileState, plain, stamped } from './deck-store'
+import { drawReply, filterState, isRecord, pileActions, pileState, plain, stamped, standingReply } from './deck-store'
 import { QuenboDefaults, type QuenboSettings } from './quenbo-defaults'
 
 export type { QuenboSettings } from './quenbo-defaults'
@@ -98,16 +98,22 @@ export const useQuenboStore = defineStore('quenbo', {
      */
     throwActivity(kind: string): Promise<void> {
       const card = this.currentItem
+      standingReply.drop(this)
       if (card && card.id_quenbo !== null && card.id_quenbo !== undefined) {
         QuenboApi.addActivity(card.id_quenbo, kind, plain({ filters: this.settings, index: this.order_index }))
       }
       return Promise.resolve()
     },
 
-    /** Loads the saved filter over fresh defaults, and the counter; a failure rejects and changes nothing. */
+    /**
+     * Loads the saved filter over fresh defaults, and the counter (a reply of
+     * the start's own load stands in once); a failure rejects and changes nothing.
+     */
     async getState(): Promise<void> {
-      const reply = await QuenboApi.getState(this.settings ?? {})
-      const state = filterState(reply.data, QuenboDefaults())
+      const kept = standingReply.take(this)
+      const reply = kept ?? { body: (await QuenboApi.getState(this.settings ?? {})).data }
+      if (!kept) standingReply.keep(this, reply.body)
+      const state = filterState(reply.body, QuenboDefaults())
       this.settings = state.settings
       this.order_index = state.order_index
     },
@@ -118,6 +124,7 @@ export const useQuenboStore = defineStore('quenbo', {
      * card came; never rejects.
      */
     async getRandom(params: QuestionDrawParams = {}): Promise<Question | undefined> {
+      standingReply.drop(this)
       const body = plain({ ...params, ...this.settings, order_index: this.order_index })
       let reply: unknown
       try {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { toRaw } from 'vue'
 import { fakeServer, type FakeRequest } from '@/test-utils/fake-server'
@@ -7,6 +7,7 @@ import { TorvelDefaults } from './torvel-defaults'
 import { useUserStore, type Position } from '@/store/user'
 import { useTorvelLocationsStore, type Location } from '@/store/torvel-locations'
 import { useRootStore } from '@/store/root'
+import { setStarting } from '@/app/start'
 
 const game = (id: number, extra: Partial<Game> = {}): Game =>
   ({ id_torvel: id, img: '', level: 1, translation: [], audio: '', categories: [], liked: false, ...extra }) as Game
@@ -94,6 +95,64 @@ describe('loadState', () => {
     expect(toRaw(torvel.settings)).toBe(before)
     expect(torvel.order_index).toBe(4)
     expect(server.requests[0].body).toEqual({ levels: [2] })
+  })
+})
+
+describe('loadState during the start', () => {
+  afterEach(() => setStarting(true))
+
+  const saved = { filter: { levels: [1] }, order_index: 6 }
+  const loads = (server: ReturnType<typeof fakeServer>) => server.paths().filter((p) => p === 'POST torvel/filter-state/get').length
+
+  it("answers the next load with the start's own reply once, over defaults built anew", async () => {
+    const server = fakeServer({ 'POST torvel/filter-state/get': saved })
+    const torvel = useTorvelStore()
+    await torvel.loadState()
+    expect(torvel.settings).not.toHaveProperty('locations')
+    // The deck's own load comes once the catalogue is in: the same saved filter, the defaults now with locations.
+    useTorvelLocationsStore().setData([location(7, 'child', true)])
+    useTorvelLocationsStore().load()
+    torvel.setOrderIndex(1)
+    await torvel.loadState()
+    expect(loads(server)).toBe(1)
+    expect(torvel.settings).toEqual({ ...TorvelDefaults(), levels: [1] })
+    expect(torvel.settings.locations).toEqual([7])
+    expect(torvel.order_index).toBe(6)
+    await torvel.loadState()
+    expect(loads(server)).toBe(2)
+  })
+
+  it.each([
+    ['a draw', (torvel: ReturnType<typeof useTorvelStore>) => torvel.getRandom()],
+    ['a report', (torvel: ReturnType<typeof useTorvelStore>) => torvel.throwActivity('ans', game(3))],
+    ['a reset', (torvel: ReturnType<typeof useTorvelStore>) => torvel.reset()],
+  ])('asks again after %s', async (_name, between) => {
+    const server = fakeServer({ 'POST torvel/filter-state/get': saved, 'POST torvel/random': drawReply(3), 'PUT torvel/3/activity/ans': {} })
+    const torvel = useTorvelStore()
+    await torvel.loadState()
+    await between(torvel)
+    await torvel.loadState()
+    expect(loads(server)).toBe(2)
+  })
+
+  it('asks every time once the start is over', async () => {
+    const server = fakeServer({ 'POST torvel/filter-state/get': saved })
+    const torvel = useTorvelStore()
+    await torvel.loadState()
+    setStarting(false)
+    await torvel.loadState()
+    expect(loads(server)).toBe(2)
+  })
+
+  it('keeps nothing from a failed load', async () => {
+    let answer: unknown = { status: 500, body: {} }
+    const server = fakeServer({ 'POST torvel/filter-state/get': () => answer })
+    const torvel = useTorvelStore()
+    await expect(torvel.loadState()).rejects.toBeTruthy()
+    answer = saved
+    await torvel.loadState()
+    expect(loads(server)).toBe(2)
+    expect(torvel.order_index).toBe(6)
   })
 })
 

@@ -6,7 +6,7 @@ import type { GiftCategory } from '@/store/torvel-gifts'
 import type { Id } from '@/store/ids'
 import type { TranslationList } from '@/i18n/pick'
 import { TorvelDefaults, type TorvelSettings } from './torvel-defaults'
-import { drawReply, filterState, isRecord, pileActions, pileState, plain, stamped } from './deck-store'
+import { drawReply, filterState, isRecord, pileActions, pileState, plain, preloadPicture, stamped, standingReply } from './deck-store'
 
 export type { TorvelSettings } from './torvel-defaults'
 export { freshId } from './deck-store'
@@ -134,6 +134,7 @@ export const useTorvelStore = defineStore('torvel', {
      * A failure reloads the filter state without waiting and is passed on.
      */
     async getRandom(params: DrawParams = {}): Promise<Game> {
+      standingReply.drop(this)
       const giftMode = Boolean(params.giftsOnly)
       const body = giftMode
         ? { ...params, viewed_torvel: this.viewed_teacher, order_index: this.order_index }
@@ -149,6 +150,8 @@ export const useTorvelStore = defineStore('torvel', {
         throw failure
       }
       const { result, meta } = reply
+      preloadPicture(result.img)
+      if (result._video) preloadPicture(result.preview)
       useRootStore().decreaseReplyCounter()
       useUserStore().increaseGameCounter()
       this.addCard(stamped(result, this.order_index))
@@ -161,10 +164,12 @@ export const useTorvelStore = defineStore('torvel', {
       return result
     },
 
-    /** Loads the saved filter over fresh defaults, and the order index. */
+    /** Loads the saved filter over fresh defaults, and the order index (a reply of the start's own load stands in once). */
     async loadState(): Promise<void> {
-      const reply = await TorvelApi.getState(this.settings)
-      const state = filterState(reply.data as FilterState | null | undefined, TorvelDefaults())
+      const kept = standingReply.take(this)
+      const reply = kept ?? { body: (await TorvelApi.getState(this.settings)).data }
+      if (!kept) standingReply.keep(this, reply.body)
+      const state = filterState(reply.body as FilterState | null | undefined, TorvelDefaults())
       this.settings = state.settings
       this.order_index = state.order_index
     },
@@ -177,6 +182,7 @@ export const useTorvelStore = defineStore('torvel', {
     throwActivity(kind: string, card?: Game, id_gift?: number) {
       const target = card ?? this.currentItem
       if (!target) return Promise.reject(new Error('No card to report'))
+      standingReply.drop(this)
       const body: Record<string, unknown> = { filters: this.settings, index: this.order_index }
       if (id_gift !== undefined) body.id_gift = id_gift
       return TorvelApi.addActivity(target.id_torvel, kind, body)

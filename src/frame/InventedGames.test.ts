@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -11,6 +11,9 @@ import { resetTranslation } from '@/i18n/translate'
 
 let pinia: Pinia
 let router: Router
+
+// The home screen stops what it started (its idle-time fetch) when it goes.
+enableAutoUnmount(afterEach)
 
 beforeEach(async () => {
   pinia = createPinia()

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -8,7 +7,9 @@ import { routes } from '@/router/routes'
 import { useRootStore } from '@/store/root'
 import { useUserStore, type School, type User } from '@/store/user'
 import { useLumbraStore } from '@/store/lumbra'
-import { resetTranslation } from '@/i18n/translate'
+import { currentLanguage, loadDictionary, resetTranslation } from '@/i18n/translate'
+import { useLangStore } from '@/i18n/lang-store'
+import { flushPromises, mount } from '@vue/test-utils'
 
 let pinia: Pinia
 let router: Router
@@ -84,5 +85,20 @@ describe('Sidebar', () => {
     useLumbraStore().deleteItem({ id_lumbra: 7 })
     await wrapper.vm.$nextTick()
     expect(basket().find('.sidebar__mark').exists()).toBe(false)
+  })
+
+  it('switches the language once its dictionary is there: texts and direction together', async () => {
+    const wrapper = open({})
+    const button = wrapper.findAll('.sidebar-languages__button').find((b) => b.text() === 'ru')!
+    await button.trigger('click')
+    // On its way: everything still Hebrew, right to left.
+    expect([currentLanguage(), useLangStore().data, useLangStore().direction]).toEqual(['heb', 'heb', 'rtl'])
+    expect(button.attributes('aria-busy')).toBe('true')
+    // The very fetch the button waits for.
+    await loadDictionary('ru')
+    await flushPromises()
+    expect([currentLanguage(), useLangStore().data, useLangStore().direction]).toEqual(['ru', 'ru', 'ltr'])
+    expect(button.attributes('aria-pressed')).toBe('true')
+    expect(button.attributes('aria-busy')).toBeUndefined()
   })
 })

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { resetTranslation, setLanguage, tableOf, translate } from './translate'
+import { currentLanguage, loadDictionary, resetTranslation, setLanguage, tableOf, translate } from './translate'
 import { useLangStore } from './lang-store'
 import { pickText, type TranslationList } from './pick'
-import frame from './dictionaries/frame'
-
-const en = frame.en
+import en from './dictionaries/en'
 
 beforeEach(() => {
   resetTranslation()
@@ -13,13 +11,14 @@ beforeEach(() => {
 })
 
 describe('translate', () => {
-  it('shows a text the current table lacks in Hebrew and records it in that table only', () => {
-    setLanguage('en')
+  it('shows a text the current table lacks in Hebrew and records it in that table only', async () => {
+    await setLanguage('en')
     const text = 'טקסט שאין בשום מילון'
     expect(translate(text)).toBe(text)
-    expect(tableOf('en').get(text)).toBe(text)
-    expect(tableOf('ru').has(text)).toBe(false)
-    expect(tableOf('heb').has(text)).toBe(false)
+    expect(tableOf('en')!.get(text)).toBe(text)
+    await loadDictionary('ru')
+    expect(tableOf('ru')!.has(text)).toBe(false)
+    expect(tableOf('heb')!.has(text)).toBe(false)
   })
 
   it.each([
@@ -29,39 +28,77 @@ describe('translate', () => {
     expect(translate(text)).toBe(expected)
   })
 
-  it('falls back to Hebrew for an empty entry but not for a blank one', () => {
+  it('falls back to Hebrew for an empty entry but not for a blank one', async () => {
     en['בדיקה ריקה'] = ''
     en['בדיקה רווח'] = ' '
     resetTranslation()
-    setLanguage('en')
+    await setLanguage('en')
     expect(translate('בדיקה ריקה')).toBe('בדיקה ריקה')
     expect(translate('בדיקה רווח')).toBe(' ')
     delete en['בדיקה ריקה']
     delete en['בדיקה רווח']
   })
 
-  it('keeps leading blanks as part of the key', () => {
-    setLanguage('en')
+  it('keeps leading blanks as part of the key', async () => {
+    await setLanguage('en')
     expect(translate('פעילות חופשית')).toBe('Free play')
     expect(translate(' פעילות חופשית')).toBe('Free time')
-    setLanguage('ar')
+    await setLanguage('ar')
     expect(translate(' פעילות חופשית')).toBe(' نشاط مجاني')
   })
 
-  it('shows a key in Hebrew when the table holds it only with a doubled blank', () => {
+  it('shows a key in Hebrew when the table holds it only with a doubled blank', async () => {
     en['לא  שחקתי עדיין'] = "I haven't played yet"
     resetTranslation()
-    setLanguage('en')
+    await setLanguage('en')
     expect(translate('לא שחקתי עדיין')).toBe('לא שחקתי עדיין')
     delete en['לא  שחקתי עדיין']
   })
 
-  it('matches keys that hold a point', () => {
+  it('matches keys that hold a point', async () => {
     en['סוף.'] = 'End.'
     resetTranslation()
-    setLanguage('en')
+    await setLanguage('en')
     expect(translate('סוף.')).toBe('End.')
     delete en['סוף.']
+  })
+})
+
+describe('dictionaries on demand', () => {
+  it('start with no table but the Hebrew one, which holds nothing: Hebrew texts show as written', () => {
+    expect([...tableOf('heb')!.keys()]).toEqual([''])
+    expect(tableOf('en')).toBeUndefined()
+    expect(translate('שמור')).toBe('שמור')
+  })
+
+  it('switch only once the dictionary has come, Hebrew showing until then', async () => {
+    const switching = setLanguage('ru')
+    expect(currentLanguage()).toBe('heb')
+    expect(translate('שמור')).toBe('שמור')
+    expect(await switching).toBe(true)
+    expect(currentLanguage()).toBe('ru')
+    expect(translate('שמור')).toBe('Сохранить')
+  })
+
+  it('let the last of overlapping switches win, whichever dictionary comes first', async () => {
+    await loadDictionary('en')
+    const toArabic = setLanguage('ar')
+    const toEnglish = setLanguage('en')
+    expect(await toEnglish).toBe(true)
+    expect(await toArabic).toBe(false)
+    expect(currentLanguage()).toBe('en')
+  })
+
+  it('keep the language when a dictionary cannot be fetched, and fetch it on a later try', async () => {
+    vi.doMock('./dictionaries/ar', () => {
+      throw new Error('offline')
+    })
+    await expect(setLanguage('ar')).rejects.toThrow()
+    expect(currentLanguage()).toBe('heb')
+    vi.doUnmock('./dictionaries/ar')
+    vi.resetModules()
+    expect(await setLanguage('ar')).toBe(true)
+    expect(translate('שמור')).toBe('يحفظ')
   })
 })
 

@@ -4,6 +4,8 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter, LS_ROUTE_KEY } from '.'
 import { navParams } from './nav-params'
 import { fakeServer, type FakeAnswer } from '@/test-utils/fake-server'
+import { API, GlobalClient } from '@/app/clients'
+import type { AxiosAdapter } from 'axios'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import { ModalHost } from '@/frame/modal-host'
@@ -28,6 +30,25 @@ function server(extra: Record<string, FakeAnswer> = {}) {
     'GET school/none': { status: 404, body: {} },
     ...extra,
   })
+}
+
+/** Holds the answers of the requests that `held` picks until `release`; the others are answered at once. */
+function holdAnswers(held: (path: string) => boolean) {
+  const waiting: string[] = []
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  for (const client of [API, GlobalClient]) {
+    const answer = client.defaults.adapter as AxiosAdapter
+    client.defaults.adapter = async (config) => {
+      const path = (config.url ?? '').replace(/^\/+/, '')
+      if (held(path)) {
+        waiting.push(path)
+        await released
+      }
+      return answer(config)
+    }
+  }
+  return { waiting, release }
 }
 
 let router: Router
@@ -101,6 +122,30 @@ describe('start-up guard', () => {
     expect(log).toHaveBeenCalledWith('User wrong auth token!')
     expect(localStorage.getItem('auth')).toBe('old')
     expect(useUserStore().isLogged).toBe(false)
+  })
+
+  it('sends the loads that follow the user record at once, in their order, waiting for none of them', async () => {
+    localStorage.setItem('auth', 'tok')
+    server({ 'GET user/info': userOf('student') })
+    const answers = holdAnswers((path) => path !== 'user/info')
+    const navigation = start('/main')
+    try {
+      await vi.waitFor(() => expect(answers.waiting).toHaveLength(8))
+      expect(answers.waiting).toEqual([
+        'torvel/filter-state/get',
+        'quenbo/filter-state/get',
+        'torvel/category/sections',
+        'torvel/settings/all',
+        'torvel/categories',
+        'quenbo/category',
+        'popular/category',
+        'school/1',
+      ])
+      expect(router.currentRoute.value.matched).toHaveLength(0)
+    } finally {
+      answers.release()
+    }
+    expect((await navigation).name).toBe('main')
   })
 
   it("loads a teacher's class-games sections, details and targets", async () => {

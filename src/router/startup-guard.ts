@@ -15,6 +15,7 @@ import { useEducationalCategoriesStore } from '@/store/educational-categories'
 import { useGamesClassSectionsStore } from '@/store/games-class-sections'
 import { useTeacherTargetsStore } from '@/store/teacher-targets'
 import { ModalHost } from '@/frame/modal-host'
+import { prefetchScreens } from './prefetch'
 
 const ParentCodeModal = defineAsyncComponent(() => import('@/accounts/ParentCodeModal.vue'))
 
@@ -74,17 +75,28 @@ export function resolveMiddleware(target: RouteLocationNormalized): RouteLocatio
   return { name: 'parent' }
 }
 
-/** Before every navigation: the start-up loads that are still missing, then the access rule. */
+/**
+ * Before every navigation: the start-up loads that are still missing, then
+ * the access rule. The loads go out in their order, each as soon as what it
+ * depends on is in: the user record first (the rest depends on who signs in),
+ * then all the others at once, none of which reads what another brings; the
+ * route is decided when every one of them is in.
+ */
 export async function startupGuard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
   window.scrollTo(0, 0)
+  // The entered screen's code comes while the loads run.
+  prefetchScreens(to)
   const user = useUserStore()
   if (!user.isLoaded) await load('user', restoreSignIn)
 
+  const loads: Promise<void>[] = []
+  const start = (step: string, loader: () => unknown) => loads.push(load(step, loader))
+
   if (user.isLogged) {
     const torvel = useTorvelStore()
-    if (torvel.isSettings) await load('torvel', () => torvel.loadState())
+    if (torvel.isSettings) start('torvel', () => torvel.loadState())
     const quenbo = useQuenboStore()
-    if (quenbo.isSettings) await load('quenbo', () => quenbo.getState())
+    if (quenbo.isSettings) start('quenbo', () => quenbo.getState())
   }
 
   const loaders: [string, { isLoaded: boolean; updateData(): unknown }][] = [
@@ -96,17 +108,18 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
     ['quenbo-categories', useQuenboCategoriesStore()],
     ['educational-categories', useEducationalCategoriesStore()],
   ]
-  for (const [step, store] of loaders) if (!store.isLoaded) await load(step, () => store.updateData())
+  for (const [step, store] of loaders) if (!store.isLoaded) start(step, () => store.updateData())
 
   if (user.isTeacher) {
     const sections = useGamesClassSectionsStore()
-    if (!sections.isLoaded) await load('games-class-sections', () => sections.updateData())
+    if (!sections.isLoaded) start('games-class-sections', () => sections.updateData())
     const targets = useTeacherTargetsStore()
-    if (!targets.isLoadedDetails) await load('teacher-details', () => targets.updateDetails())
-    if (!targets.isLoadedTargets) await load('teacher-targets', () => targets.updateTargets())
+    if (!targets.isLoadedDetails) start('teacher-details', () => targets.updateDetails())
+    if (!targets.isLoadedTargets) start('teacher-targets', () => targets.updateTargets())
   }
 
-  if (!user.isSchoolLoaded) await load('school', () => user.updateSchool(user.data.id_school))
+  if (!user.isSchoolLoaded) start('school', () => user.updateSchool(user.data.id_school))
+  await Promise.all(loads)
 
   if (to.matched.length === 0) return user.isLogged ? '/main' : { name: 'auth-reg' }
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ModalHost } from '@/frame/modal-host'
 import SuccessModal from '@/frame/SuccessModal.vue'
-import * as share from '@/frame/share'
+import type { ShareId, WebSocialsRequest } from '@/frame/share'
 
 /** The item of a shared link, remembered until the sign-in that follows it. */
 export interface SharedItem {
@@ -33,6 +33,9 @@ function readReplyCounter(): number {
   localStorage.setItem(REPLY_COUNTER_KEY, '0')
   return 0
 }
+
+/** The share service and its dialog: no part of the first screen, fetched while the app is idle or with the first share. */
+export const shareService = () => import('@/frame/share')
 
 /** The root of the state store: side menu, alert flag, share counter and shared item. */
 export const useRootStore = defineStore('root', {
@@ -85,20 +88,20 @@ export const useRootStore = defineStore('root', {
       localStorage.setItem(REPLY_COUNTER_KEY, String(value))
     },
     /** Shares a game; completes when the share did, and then restarts the share counter. */
-    shareTorvel(id: share.ShareId): Promise<void> {
-      return share.shareTorvel(this, id)
+    shareTorvel(id: ShareId): Promise<void> {
+      return shareService().then((share) => share.shareTorvel(this, id))
     },
     /** Shares a question; completes when the share did, and then restarts the share counter. */
-    shareQuenbo(id: share.ShareId): Promise<void> {
-      return share.shareQuenbo(this, id)
+    shareQuenbo(id: ShareId): Promise<void> {
+      return shareService().then((share) => share.shareQuenbo(this, id))
     },
     /** Shares the events invitation; completes when the share did. */
     shareOrvasi(): Promise<void> {
-      return share.shareOrvasi(this)
+      return shareService().then((share) => share.shareOrvasi(this))
     },
     /** The web share dialog; completes when one of its buttons completed the share. */
-    showWebSocials(request: share.WebSocialsRequest): Promise<void> {
-      return share.showWebSocials(request)
+    showWebSocials(request: WebSocialsRequest): Promise<void> {
+      return shareService().then((share) => share.showWebSocials(request))
     },
   },
 })
