@@ -62,7 +62,7 @@ describe('one start', () => {
     await expect.poll(() => counted(opened!)['POST /quenbo/filter-state/get']).toBe(1)
     expect(twice(opened)).toEqual([])
     await page.evaluate(() => (location.hash = '#/terms'))
-    await page.getByRole('heading', { name: 'terms' }).waitFor()
+    await page.getByRole('heading', { name: 'תנאי שימוש' }).waitFor()
     await page.evaluate(() => (location.hash = '#/main'))
     await homeShown(page)
     await expect.poll(() => counted(opened!)['POST /quenbo/filter-state/get']).toBe(2)
