@@ -51,8 +51,12 @@ describe('one start', () => {
     expect(counted(deck)['POST /torvel/filter-state/get']).toBe(1)
     expect(counted(deck)['POST /quenbo/filter-state/get']).toBe(1)
     expect(twice(deck, ['POST /torvel/random'])).toEqual([])
-    // The first card's picture was asked for as its draw came, before the card under it was drawn.
-    expect(order.slice(0, 3)).toEqual(['draw', deck.draws[0].img, 'draw'])
+    // The first card's picture was asked for as its draw came, before the card under it was drawn
+    // (its video's poster, if it has one, may come as early).
+    const secondDraw = order.indexOf('draw', 1)
+    expect(order[0]).toBe('draw')
+    expect(order.indexOf(deck.draws[0].img as string)).toBeGreaterThan(0)
+    expect(order.indexOf(deck.draws[0].img as string)).toBeLessThan(secondDraw)
   })
 
   it('of the home screen asks for nothing twice; a later visit reloads the question settings', async () => {

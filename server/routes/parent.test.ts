@@ -156,12 +156,18 @@ describe('the wait after five wrong tries', () => {
   }
 
   it('refuses the sixth try with 429 even with the right code, saying when to try again', async () => {
-    await setPass('1234')
-    await wrongTries(5)
-    for (const code of ['1234', '9999']) {
-      const reply = await login(code)
-      expect(reply.statusCode).toBe(429)
-      expect(reply.json()).toEqual({ error: 'יותר מדי ניסיונות שגויים, נסו שוב בעוד דקה' })
+    // The clock stands still: the wait told is the whole minute, however long the tries took.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await setPass('1234')
+      await wrongTries(5)
+      for (const code of ['1234', '9999']) {
+        const reply = await login(code)
+        expect(reply.statusCode).toBe(429)
+        expect(reply.json()).toEqual({ error: 'יותר מדי ניסיונות שגויים, נסו שוב בעוד דקה' })
+      }
+    } finally {
+      vi.useRealTimers()
     }
   })
 

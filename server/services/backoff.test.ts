@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import { HttpError } from '../errors'
 import { clearTries, inTime, reserveTry, waitAfter, type BackoffPolicy } from './backoff'
@@ -54,6 +54,9 @@ describe('reserveTry', () => {
   const policy: BackoffPolicy = { free: 5, first: MINUTE, longest: DAY, text: 'יותר מדי ניסיונות' }
 
   it('takes the free tries of a key side by side and refuses the rest, telling the wait', async () => {
+    // The clock stands still, so the wait told is the whole minute however long the tries take.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
     const outcomes = await Promise.allSettled(Array.from({ length: 12 }, () => reserveTry(db, policy, 'k:1')))
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5)
     for (const outcome of outcomes.filter((o) => o.status === 'rejected')) {
