@@ -2,7 +2,6 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { now } from '../db'
-import { signedIn } from '../auth'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
 import { endToken, issueToken } from '../services/tokens'
@@ -111,7 +110,6 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
 
   /** Ends the calling token, for a device that no longer keeps it; the user's other tokens go on. */
   api.post('/auth/logout', { config: { access: 'signed-in' } }, async (request) => {
-    await signedIn(db, request)
     await endToken(db, request.headers.authorization as string)
     return { success: true }
   })

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { now } from '../db'
 import { FormText, email, mobile, plainText, required } from '../services/form-fields'
 
@@ -14,7 +14,7 @@ const ContactBody = Type.Object({
 /** Endpoints under /contact: the contact form. */
 const contactRoutes: RouteModule = (api, { db, outbox, config }) => {
   api.post('/contact', { schema: { body: ContactBody }, config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     const body = request.body
     required(body.name, 'שם')
     required(body.phone, 'נייד')

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import {
   AGE_MAX,
   AGE_MIN,
@@ -54,42 +53,40 @@ const ConclusionBody = Type.Object({
 /** Endpoints under /event: the coming and past events, one event, joining, leaving, creating and the summary. */
 const eventRoutes: RouteModule = (api, { db }) => {
   // Signed out hears 401 whatever it sent.
-  const auth = async (request: FastifyRequest) => void (await signedIn(db, request))
   const access = { access: 'signed-in' as const }
 
-  api.post('/event/select', { preValidation: auth, schema: { body: SelectBody }, config: access }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/event/select', { schema: { body: SelectBody }, config: access }, async (request) => {
+    const user = caller(request)
     const { page, filters, query } = request.body
     return comingEvents(db, user.id_user, { page, order: filters?.date_release ?? 'ASC', query: query ?? '' })
   })
 
   api.get('/event/past', { config: access }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     return pastEvents(db, user.id_user)
   })
 
   api.get('/event/categories', { config: access }, async (request) => {
-    await signedIn(db, request)
     return eventCategories(db)
   })
 
-  api.get('/event/:id', { preValidation: auth, schema: { params: EventParams }, config: access }, async (request) => {
-    const user = await signedIn(db, request)
+  api.get('/event/:id', { schema: { params: EventParams }, config: access }, async (request) => {
+    const user = caller(request)
     return eventFor(db, user.id_user, Number(request.params.id))
   })
 
-  api.put('/event/:id/join', { preValidation: auth, schema: { params: EventParams }, config: access }, async (request) => {
-    const user = await signedIn(db, request)
+  api.put('/event/:id/join', { schema: { params: EventParams }, config: access }, async (request) => {
+    const user = caller(request)
     return joinEvent(db, user.id_user, Number(request.params.id))
   })
 
-  api.put('/event/:id/cancel', { preValidation: auth, schema: { params: EventParams }, config: access }, async (request) => {
-    const user = await signedIn(db, request)
+  api.put('/event/:id/cancel', { schema: { params: EventParams }, config: access }, async (request) => {
+    const user = caller(request)
     return leaveEvent(db, user.id_user, Number(request.params.id))
   })
 
-  api.post('/event', { preValidation: auth, schema: { body: NewEventBody }, config: access }, async (request) => {
-    const user = await signedIn(db, request)
+  api.post('/event', { schema: { body: NewEventBody }, config: access }, async (request) => {
+    const user = caller(request)
     const body = request.body
     const id_event = await createEvent(db, user.id_user, {
       ...body,
@@ -104,9 +101,9 @@ const eventRoutes: RouteModule = (api, { db }) => {
 
   api.post(
     '/event/:id/conclusion',
-    { preValidation: auth, schema: { params: EventParams, body: ConclusionBody }, config: access },
+    { schema: { params: EventParams, body: ConclusionBody }, config: access },
     async (request) => {
-      const user = await signedIn(db, request)
+      const user = caller(request)
       const body = request.body
       await saveConclusion(db, user.id_user, Number(request.params.id), {
         next: body.next ?? '',

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { now } from '../db'
 import { FormText, plainText, required } from '../services/form-fields'
 
@@ -25,7 +25,7 @@ const FIELDS: [field: 'city' | 'street' | 'num' | 'mail' | 'postal' | 'comment',
 /** Endpoints under /gift: the delivery address of a gift. */
 const giftRoutes: RouteModule = (api, { db, outbox, config }) => {
   api.post('/gift/buy', { schema: { body: GiftBody }, config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     const body = request.body
     for (const [field, label, needed] of FIELDS) if (needed) required(body[field], label)
     for (const [field, label] of FIELDS) plainText(body[field], label)

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { FormText, plainText, required } from '../services/form-fields'
 import { demoPayments } from '../services/payments'
 import { kitCatalogue, placeOrder } from '../services/shop'
@@ -42,7 +42,7 @@ const lumbraRoutes: RouteModule = (api, { db }) => {
 
   /** Places an order of kits priced by the server and answers its payment page. */
   api.post('/lumbra/several_buy', { schema: { body: OrderBody }, config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     const body = request.body
     for (const [field, label] of REQUIRED) required(body[field], label)
     for (const [field, label] of REQUIRED) plainText(body[field], label)

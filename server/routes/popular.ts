@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { fromJson } from '../json'
 import { markQuestion, unitFull, unitList } from '../services/school-units'
 import { publicBase } from '../services/urls'
@@ -18,14 +18,14 @@ const popularRoutes: RouteModule = (api, { db, config }) => {
 
   /** Every value, with what the caller's school marked and how often the caller's class played it. */
   api.get('/popular', { config: { access: 'signed-in' } }, async (request) => {
-    const caller = await signedIn(db, request)
-    return unitList(db, publicBase(request, config), caller, 'popular')
+    const user = caller(request)
+    return unitList(db, publicBase(request, config), user, 'popular')
   })
 
   /** One value: its material, games, videos and discussion questions with the caller's marks. */
   api.get('/popular/:id', { schema: { params: IdParams }, config: { access: 'signed-in' } }, async (request) => {
-    const caller = await signedIn(db, request)
-    return unitFull(db, publicBase(request, config), caller, 'popular', Number(request.params.id))
+    const user = caller(request)
+    return unitFull(db, publicBase(request, config), user, 'popular', Number(request.params.id))
   })
 
   /** Marks a discussion question as asked in the caller's class (the caller's own mark). */
@@ -33,8 +33,8 @@ const popularRoutes: RouteModule = (api, { db, config }) => {
     '/popular/:id/question',
     { schema: { params: IdParams, body: Type.Object({ select: Type.Boolean() }) }, config: { access: 'signed-in' } },
     async (request) => {
-      const caller = await signedIn(db, request)
-      return markQuestion(db, caller, Number(request.params.id), request.body.select)
+      const user = caller(request)
+      return markQuestion(db, user, Number(request.params.id), request.body.select)
     },
   )
 }

@@ -2,14 +2,12 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { fromJson } from '../json'
 import { notFound } from '../errors'
-import { signedIn } from '../auth'
 import { schoolBoard } from '../services/leaderboards'
 
 /** Endpoints under /school. */
 const schoolRoutes: RouteModule = (api, { db }) => {
   /** The leading schools, by the games their people played and the events they joined. */
   api.get('/school/prizers', { config: { access: 'signed-in' } }, async (request) => {
-    await signedIn(db, request)
     return schoolBoard(db)
   })
 

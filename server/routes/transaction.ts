@@ -1,6 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { demoPagePath } from '../services/payments'
 import { paymentOfKey, settlePayment, transactionState, type PaymentOfKey } from '../services/shop'
 
@@ -68,7 +68,7 @@ button{font:inherit;padding:10px 18px;border-radius:20px;border:2px solid #4b2bb
 const transactionRoutes: RouteModule = async (api, { db, outbox, config }) => {
   /** Whether the caller's payment is done (`ready`); somebody else's is 404. */
   api.get('/transaction/:id', { schema: { params: Params }, config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     return transactionState(db, user, Number(request.params.id))
   })
 

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { fromJson } from '../json'
 import { sectionsWithUnits, unitFull } from '../services/school-units'
 import { publicBase } from '../services/urls'
@@ -24,17 +24,17 @@ const typeRoutes: RouteModule = (api, { db, config }) => {
 
   /** The sections with their units. */
   api.get('/type', { config: { access: 'signed-in' } }, async (request) => {
-    const caller = await signedIn(db, request)
-    const [sections, monthly] = await Promise.all([sectionsWithUnits(db, publicBase(request, config), caller), monthlyOf(caller)])
+    const user = caller(request)
+    const [sections, monthly] = await Promise.all([sectionsWithUnits(db, publicBase(request, config), user), monthlyOf(user)])
     if (!monthly) return sections
     return sections.map((section) => ({ ...section, monthly: monthly.sections.get(section.id_type) }))
   })
 
   /** One unit with its games. */
   api.get('/type/:id', { schema: { params: IdParams }, config: { access: 'signed-in' } }, async (request) => {
-    const caller = await signedIn(db, request)
+    const user = caller(request)
     const id = Number(request.params.id)
-    const [unit, monthly] = await Promise.all([unitFull(db, publicBase(request, config), caller, 'type', id), monthlyOf(caller)])
+    const [unit, monthly] = await Promise.all([unitFull(db, publicBase(request, config), user, 'type', id), monthlyOf(user)])
     return monthly ? { ...unit, monthly: monthly.units.get(id) } : unit
   })
 }

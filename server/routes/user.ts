@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { now } from '../db'
-import { caller, signedIn } from '../auth'
+import { caller } from '../auth'
 import { HttpError, badRequest } from '../errors'
 import { userInfo } from '../services/users'
 import { newInventions } from '../services/new-inventions'
@@ -46,14 +46,14 @@ const userRoutes: RouteModule = (api, { db, config, outbox }) => {
 
   /** The names and the e-mail address of the caller; the number moves only by /user/phone/verify. */
   api.put('/user/edit', { schema: { body: EditBody }, config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     await editProfile(db, user, request.body)
     return { success: true }
   })
 
   /** A new picture of the caller: one file in the field "image". */
   api.post('/user/image/permanent', { config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     let data: Buffer
     try {
       const part = request.isMultipart() ? await request.file() : undefined
@@ -77,7 +77,7 @@ const userRoutes: RouteModule = (api, { db, config, outbox }) => {
     '/user/phone/code',
     { config: { access: 'signed-in', rateLimit }, schema: { body: Type.Object({ phone: Text(32), old_phone: Type.Optional(Text(32)) }, { additionalProperties: false }) } },
     async (request) => {
-      const user = await signedIn(db, request)
+      const user = caller(request)
       const { phone: typed, old_phone } = request.body
       if (old_phone !== undefined && !isOwnPhone(user, old_phone)) throw badRequest(WRONG_OLD_PHONE_TEXT)
       if (!isValidPhone(typed)) throw badRequest(WRONG_PHONE_TEXT, { err: { name: 'wrong-phone', msg: 'The number is not accepted' } })
@@ -94,7 +94,7 @@ const userRoutes: RouteModule = (api, { db, config, outbox }) => {
     '/user/phone/verify',
     { config: { access: 'signed-in', rateLimit }, schema: { body: Type.Object({ hash: Text(200), code: Text(20) }, { additionalProperties: false }) } },
     async (request) => {
-      const user = await signedIn(db, request)
+      const user = caller(request)
       const phone = await db.transaction().execute(async (trx) => {
         const row = await proveCode(trx, request.body.hash, request.body.code)
         if (!row || row.purpose !== 'phone' || row.id_user !== user.id_user) return undefined

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import { signedIn } from '../auth'
+import { caller } from '../auth'
 import { now } from '../db'
 import { notFound } from '../errors'
 import { fromJson } from '../json'
@@ -31,7 +31,7 @@ const workshopRoutes: RouteModule = (api, { db, outbox, config }) => {
   })
 
   api.post('/workshop/:id/form', { schema: { params: Params, body: EnquiryBody }, config: { access: 'signed-in' } }, async (request) => {
-    const user = await signedIn(db, request)
+    const user = caller(request)
     const workshop = await db.selectFrom('workshops').select(['id_workshop', 'translation']).where('id_workshop', '=', Number(request.params.id)).executeTakeFirst()
     if (!workshop) throw notFound()
     const body = request.body
