@@ -1,0 +1,29 @@
+import type { Router } from 'vue-router'
+import { useRootStore } from '@/store/root'
+import { replaceWith } from '@/router/nav-params'
+import { sharedItemOf } from './shared-link'
+import { gameId } from './sign-in'
+
+/**
+ * The step after the e-mail, social and phone-code sign-ins: opens the deck
+ * item of a shared link that the landing page remembered, then forgets it; with
+ * none (or a stored value that names no deck item) goes to the home screen.
+ */
+export async function onAuthEnd(router: Router): Promise<void> {
+  const root = useRootStore()
+  const stored = root.sharedItem()
+  const item = stored && sharedItemOf(stored)
+  const id = item && gameId(item.id)
+  if (item && id !== undefined) {
+    if (item.type === 'torvel') {
+      await replaceWith(router, { name: 'targeted-torvel', params: { id_torvel: String(id) } }, { id_torvel: id })
+    } else {
+      await replaceWith(router, { name: 'quenbo' }, { id_quenbo: id })
+    }
+    root.removeShared()
+    return
+  }
+  // An item that opens nothing is dropped too, so that it cannot hold up a later sign-in.
+  if (stored) root.removeShared()
+  await replaceWith(router, { name: 'main' }, {})
+}
