@@ -239,6 +239,13 @@ const numberCode = async (sample: Sample) => {
   const sms = await db.selectFrom('outbox').select('body').where('recipient', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow()
   sample.body = { hash: (reply.json() as { hash: string }).hash, code: /\d{6}/.exec(sms.body)![0] }
 }
+/** A live code of the sign-up by number, for a number of its own (a number gets three codes a minute). */
+const signUpCode = async (sample: Sample) => {
+  const phone = `054${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
+  const { hash } = (await app.inject({ method: 'POST', url: '/api/user/registrateByPhone', payload: { phone } })).json() as { hash: string }
+  const sms = await db.selectFrom('outbox').select('body').where('recipient', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow()
+  sample.body = { phone, hash, code: /\d{6}/.exec(sms.body)![0] }
+}
 
 const samples: Record<string, Sample> = {
   'POST /api/user/saveFilter': {
@@ -293,6 +300,9 @@ const samples: Record<string, Sample> = {
   'PUT /api/user/edit': { as: 1, body: { name: 'נועה', surname: 'כהן', email: 'noa@example.com' } },
   'POST /api/user/phone/code': { as: 6, prepare: freshNumber, body: { phone: '0527000000' } },
   'POST /api/user/phone/verify': { as: 6, prepare: numberCode },
+  'POST /api/user/registrateByPhone': { as: 0, body: { phone: '0541239999' } },
+  'POST /api/user/confirmByPhone': { as: 0, prepare: signUpCode },
+  'PUT /api/user/update': { as: 1, body: { class: 'ה2', name: 'נועה', surname: null } },
   'GET /api/parent/get-stats': { as: PARENT },
   'POST /api/parent/get-activity': { as: PARENT, body: { from: '2020-01-01', to: '2030-12-31' } },
   'POST /api/torvel/user/category': { as: PARENT, body: { categories: [1] } },
@@ -577,6 +587,9 @@ const ACCESS: Record<string, Access> = {
   'POST /api/user/image/permanent': 'signed-in',
   'POST /api/user/phone/code': 'signed-in',
   'POST /api/user/phone/verify': 'signed-in',
+  'POST /api/user/registrateByPhone': 'public',
+  'POST /api/user/confirmByPhone': 'public',
+  'PUT /api/user/update': 'signed-in',
   'GET /api/parent/get-stats': 'signed-in',
   'POST /api/parent/get-activity': 'signed-in',
   'GET /api/torvel/category/sections/full': 'signed-in',

@@ -1,8 +1,13 @@
 import type { Generated } from 'kysely'
 import type { Seconds } from './schema'
 
-/** Why a code was sent: to open a new account, to sign in to an existing one, or to move an account to a new number. */
-export type CodePurpose = 'reg' | 'login' | 'phone'
+/**
+ * Why a code was sent: to open a new account, to sign in to an existing one,
+ * to move an account to a new number, or for the sign-up by number alone
+ * (which signs in or opens an account, whichever the number needs, once the
+ * code is proved). Each code is taken only by the request of its purpose.
+ */
+export type CodePurpose = 'reg' | 'login' | 'phone' | 'phone-signup'
 
 /**
  * A one-time code sent to a number. Neither the code nor the `hash` handed to

@@ -1,10 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
-import type { Db } from '../db'
-import { now } from '../db'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
-import { endToken, issueToken } from '../services/tokens'
+import { endToken } from '../services/tokens'
+import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
@@ -14,16 +13,12 @@ export const WRONG_CODE_TEXT = 'קוד שגוי'
 
 /** A refusal the app acts on by its `err.name`. */
 const authError = (name: string, error: string, msg: string) => new HttpError(400, error, { err: { name, msg } })
-const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The number is not accepted')
+export const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The number is not accepted')
 const phoneBusy = () => authError('phone-busy', PHONE_BUSY_TEXT, 'The number already has an account')
-const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
+export const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
 
 const Name = DisplayName(100)
-const Phone = Type.String({ maxLength: 32 })
-
-async function accountOf(db: Db, phone: string) {
-  return db.selectFrom('users').select('id_user').where('phone', '=', phone).executeTakeFirst()
-}
+export const Phone = Type.String({ maxLength: 32 })
 
 /**
  * Registration and sign-in by mobile number. Both first prove the number: they
@@ -62,46 +57,19 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
         const row = await proveCode(trx, request.body.hash, request.body.code)
-        // A code that moves an account to a new number signs nobody in.
-        if (!row || row.purpose === 'phone') return { refused: wrongCode() }
-        const at = now()
-
+        // Only the codes of these two ways in are taken here: a code that moves an
+        // account to a new number, or one of the sign-up by number, signs nobody in.
+        if (!row || (row.purpose !== 'reg' && row.purpose !== 'login')) return { refused: wrongCode() }
         let id_user: number
         if (row.purpose === 'reg') {
           if (await accountOf(trx, row.phone)) throw phoneBusy()
-          const created = await trx
-            .insertInto('users')
-            .values({
-              name: row.name,
-              surname: row.surname,
-              phone: row.phone,
-              email: null,
-              password_hash: null,
-              position: null,
-              id_school: null,
-              age: null,
-              img: '/api/images/avatar-default.svg',
-              full_img: '/api/images/avatar-default.svg',
-              pin_hash: null,
-              created_at: at,
-              last_login_at: null,
-              previous_login_at: null,
-            })
-            .returning('id_user')
-            .executeTakeFirstOrThrow()
-          id_user = created.id_user
+          id_user = await openAccount(trx, { phone: row.phone, name: row.name, surname: row.surname })
         } else {
           const account = row.id_user === null ? undefined : await trx.selectFrom('users').select('id_user').where('id_user', '=', row.id_user).executeTakeFirst()
           if (!account) throw wrongPhone()
           id_user = account.id_user
         }
-
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ previous_login_at: eb.ref('last_login_at'), last_login_at: at }))
-          .where('id_user', '=', id_user)
-          .execute()
-        return { auth: await issueToken(trx, id_user) }
+        return { auth: await signInAccount(trx, id_user) }
       })
       if ('refused' in outcome) throw outcome.refused
       return { auth: outcome.auth }

@@ -8,9 +8,11 @@ import { newInventions } from '../services/new-inventions'
 import { publicBase } from '../services/urls'
 import { SaveFilterBody, saveGameSettings } from '../services/game-settings'
 import { listLength, seenListLimit } from '../seen-limit'
-import { IMAGE_TOO_BIG_TEXT, NO_IMAGE_TEXT, WRONG_OLD_PHONE_TEXT, editProfile, isOwnPhone, storeImage } from '../services/account'
+import { IMAGE_TOO_BIG_TEXT, NO_IMAGE_TEXT, WRONG_OLD_PHONE_TEXT, editProfile, isOwnPhone, saveSignUpAnswers, storeImage } from '../services/account'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
-import { PHONE_BUSY_TEXT, WRONG_CODE_TEXT, WRONG_PHONE_TEXT } from './auth'
+import { PHONE_BUSY_TEXT, Phone, WRONG_CODE_TEXT, WRONG_PHONE_TEXT, wrongCode, wrongPhone } from './auth'
+import { accountOf, openAccount, signInAccount } from '../services/sign-up'
+import { DisplayName } from '../names'
 
 export const SAME_PHONE_TEXT = 'זה כבר מספר הטלפון של החשבון'
 
@@ -107,6 +109,51 @@ const userRoutes: RouteModule = (api, { db, config, outbox }) => {
       return { phone }
     },
   )
+
+  // The sign-up by number alone: a code to the number, the code traded for a
+  // token (the account opens only then, for a number without one), then the
+  // new user's class and name.
+
+  /** Sends a code to the number; answers the `hash` that goes back with it and whether the number has no account yet. */
+  api.post('/user/registrateByPhone', { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ phone: Phone }) } }, async (request) => {
+    if (!isValidPhone(request.body.phone)) throw wrongPhone()
+    const phone = localPhone(request.body.phone)
+    const account = await accountOf(db, phone)
+    const hash = await sendCode(db, outbox, { purpose: 'phone-signup', address: request.ip, phone, id_user: account?.id_user ?? null }, config.codesPerAddress)
+    return { hash, is_new: !account }
+  })
+
+  /** Signs the number in with its code, opening its account if it has none; `is_new` says it was opened now. */
+  api.post(
+    '/user/confirmByPhone',
+    { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ phone: Phone, code: Text(20), hash: Text(200) }) } },
+    async (request) => {
+      if (!isValidPhone(request.body.phone)) throw wrongPhone()
+      const phone = localPhone(request.body.phone)
+      const outcome = await db.transaction().execute(async (trx) => {
+        const row = await proveCode(trx, request.body.hash, request.body.code)
+        // A code of another way in, or sent to another number, proves nothing here.
+        if (!row || row.purpose !== 'phone-signup' || row.phone !== phone) return undefined
+        // The number decides the account, whatever happened to it since the code was sent.
+        const account = await accountOf(trx, phone)
+        const id_user = account?.id_user ?? (await openAccount(trx, { phone, name: '', surname: '' }))
+        return { auth: await signInAccount(trx, id_user), is_new: !account }
+      })
+      if (!outcome) throw wrongCode()
+      return outcome
+    },
+  )
+
+  /** The sign-up steps' answers: the caller's class, or first name and surname. */
+  const SignUpBody = Type.Object(
+    { class: Type.Optional(Text(10)), name: Type.Optional(DisplayName(100)), surname: Type.Optional(Type.Union([DisplayName(100), Type.Null()])) },
+    { additionalProperties: false },
+  )
+  api.put('/user/update', { config: { access: 'signed-in' }, schema: { body: SignUpBody } }, async (request) => {
+    await saveSignUpAnswers(db, caller(request), request.body)
+    return { success: true }
+  })
+
   /** A teacher's comment on the education-hour values ("popular") or the class games ("type"). */
   api.post(
     '/user/createComment',

@@ -3,7 +3,9 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import type { UserRow } from '../auth'
-import { HttpError, badRequest } from '../errors'
+import { HttpError, badRequest, forbidden } from '../errors'
+import type { Position } from '../db/schema'
+import { parseClass } from '../../src/accounts/school-class'
 import { EXTENSIONS, imageInfo } from './images'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
@@ -69,6 +71,39 @@ export async function editProfile(db: Db, user: UserRow, edit: ProfileEdit): Pro
     change.email = email === '' ? null : email
   }
   if (Object.keys(change).length === 0) return
+  await db.updateTable('users').set(change).where('id_user', '=', user.id_user).execute()
+}
+
+export const BAD_CLASS_TEXT = 'נא לבחור כיתה מהרשימה'
+export const STAFF_CLASS_TEXT = 'הכיתה של צוות בית הספר נקבעת בבית הספר'
+export const NOTHING_TO_SAVE_TEXT = 'לא נשלח דבר לשמירה'
+
+const STAFF: readonly Position[] = ['teacher', 'prof-teacher', 'director']
+
+export interface SignUpAnswers {
+  /** A grade letter followed directly by the class's number ("א1"). */
+  class?: string
+  name?: string
+  /** Null: no surname. */
+  surname?: string | null
+}
+
+/**
+ * Saves what the sign-up steps ask a new user: the class, and the first name
+ * and surname. A home-room teacher's class decides whose pupils the teacher
+ * sees, so staff never move class here.
+ */
+export async function saveSignUpAnswers(db: Db, user: UserRow, answers: SignUpAnswers): Promise<void> {
+  const change: { class?: string; class_number?: number; name?: string; surname?: string } = {}
+  if (answers.class !== undefined) {
+    const parsed = parseClass(answers.class)
+    if (!parsed) throw badRequest(BAD_CLASS_TEXT)
+    if (user.position !== null && STAFF.includes(user.position)) throw forbidden(STAFF_CLASS_TEXT)
+    Object.assign(change, parsed)
+  }
+  if (answers.name !== undefined) change.name = cleanName(answers.name, true)
+  if (answers.surname !== undefined) change.surname = answers.surname === null ? '' : cleanName(answers.surname, false)
+  if (Object.keys(change).length === 0) throw badRequest(NOTHING_TO_SAVE_TEXT)
   await db.updateTable('users').set(change).where('id_user', '=', user.id_user).execute()
 }
 
