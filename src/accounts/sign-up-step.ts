@@ -1,0 +1,32 @@
+import { ref } from 'vue'
+import { GlobalClient } from '@/app/clients'
+import { useRootStore } from '@/store/root'
+import { errorText } from './phone'
+
+/**
+ * One answer of the sign-up steps saved to the signed-in user's profile: one
+ * request at a time; `next` runs only when the server took it. A refusal shows
+ * the server's text; an empty reply (time-out, server error) was announced
+ * by the client already. Either way the step stays, with what was chosen.
+ */
+export function useSignUpStep(next: () => unknown) {
+  const root = useRootStore()
+  const loading = ref(false)
+
+  async function save(answer: Record<string, unknown>) {
+    if (loading.value) return
+    loading.value = true
+    let saved = false
+    try {
+      saved = (await GlobalClient.put('/user/update', answer)) !== undefined
+    } catch (failure) {
+      const text = errorText(failure)
+      if (text) root.alert(text)
+    } finally {
+      loading.value = false
+    }
+    if (saved) await next()
+  }
+
+  return { loading, save }
+}
