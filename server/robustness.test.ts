@@ -302,7 +302,7 @@ const samples: Record<string, Sample> = {
   'POST /api/user/phone/verify': { as: 6, prepare: numberCode },
   'POST /api/user/registrateByPhone': { as: 0, body: { phone: '0541239999' } },
   'POST /api/user/confirmByPhone': { as: 0, prepare: signUpCode },
-  'PUT /api/user/update': { as: 1, body: { class: 'ה2', name: 'נועה', surname: null } },
+  'PUT /api/user/update': { as: 1, body: { class: 'ה2', name: 'נועה', surname: 'כהן' } },
   'GET /api/parent/get-stats': { as: PARENT },
   'POST /api/parent/get-activity': { as: PARENT, body: { from: '2020-01-01', to: '2030-12-31' } },
   'POST /api/torvel/user/category': { as: PARENT, body: { categories: [1] } },
