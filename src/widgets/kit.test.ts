@@ -340,7 +340,7 @@ describe('app-modal', () => {
     ['on the page behind', '.opener', 1],
     ['on its content', '.inside', 0],
     ['on a button in it', '.first', 0],
-  ])('a press %s closes it %s time(s)', async (_name, target, closes) => {
+  ])('a press %s (%s) closes it %s time(s)', async (_name, target, closes) => {
     const { wrapper, onClose } = await modal()
     await press(wrapper.get(target).element)
     expect(onClose).toHaveBeenCalledTimes(closes)

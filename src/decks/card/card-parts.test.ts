@@ -27,16 +27,16 @@ beforeEach(() => {
 
 describe('Card', () => {
   it.each([
-    ['index 15, counter 0', 15, '0', true],
-    ['index 45, counter 0', 45, '0', true],
-    ['index 0, counter 0', 0, '0', true],
-    ['index 14, counter 0', 14, '0', false],
-    ['index 20, counter 0', 20, '0', false],
-    ['index 30, counter 1', 30, '1', false],
-    ['index 30, counter 50', 30, '50', false],
-    ['no index, counter 0', undefined, '0', false],
-    ['index 15, no counter yet on the device', 15, null, true],
-  ])('%s: offers sharing: %s', (_name, index, counter, offered) => {
+    ['index 15, counter 0', true, 15, '0'],
+    ['index 45, counter 0', true, 45, '0'],
+    ['index 0, counter 0', true, 0, '0'],
+    ['index 14, counter 0', false, 14, '0'],
+    ['index 20, counter 0', false, 20, '0'],
+    ['index 30, counter 1', false, 30, '1'],
+    ['index 30, counter 50', false, 30, '50'],
+    ['no index, counter 0', false, undefined, '0'],
+    ['index 15, no counter yet on the device', true, 15, null],
+  ])('%s: offers sharing: %s', (_name, offered, index, counter) => {
     if (counter !== null) localStorage.setItem('reply_counter', counter)
     const wrapper = mount(Card, { props: { data: game({ order_index: index }) } })
     expect(wrapper.find('.share-button').exists()).toBe(offered)
