@@ -1,9 +1,9 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AREAS, dictionaryOf } from './dictionaries'
-import type { LangCode } from './translate'
+import { resetTranslation, setLanguage, translate, type LangCode } from './translate'
 import { NO_CONNECTION_TEXT, SERVER_ERROR_TEXT } from '@/app/http'
 
 const SRC = path.resolve(import.meta.dirname, '..')
@@ -30,6 +30,8 @@ function usedKeys(): Map<string, string> {
   }
   return keys
 }
+
+afterEach(() => resetTranslation())
 
 describe('dictionaries', () => {
   const heb = dictionaryOf('heb')
@@ -70,9 +72,16 @@ describe('dictionaries', () => {
     ['הגדרות המשחק', 'Game settings', 'Настройки игры', 'إعدادات اللعبة'],
     ['ש”ח', 'NIS', 'Шекелей', 'شيكل'],
     [' פעילות חופשית', 'Free time', 'Свободная деятельность', ' نشاط مجاني'],
-  ])('read "%s" as settled', (key, en, ru, ar) => {
+    ['', '', '', ''],
+  ])('read "%s" as settled, in the tables and through the lookup', async (key, en, ru, ar) => {
     expect(heb[key]).toBe(key)
     expect({ en: dictionaryOf('en')[key], ru: dictionaryOf('ru')[key], ar: dictionaryOf('ar')[key] }).toEqual({ en, ru, ar })
+    const shown: Record<string, string> = {}
+    for (const code of ['heb', 'en', 'ru', 'ar'] as LangCode[]) {
+      await setLanguage(code)
+      shown[code] = translate(key)
+    }
+    expect(shown).toEqual({ heb: key, en, ru, ar })
   })
 
   it('give a text that two areas both hold the same wording in each', () => {
@@ -101,7 +110,7 @@ describe('dictionaries', () => {
   it('report the texts a language still lacks (without failing)', () => {
     for (const code of ['en', 'ru', 'ar'] as LangCode[]) {
       const table = dictionaryOf(code)
-      const lacking = Object.keys(heb).filter((key) => !table[key])
+      const lacking = Object.keys(heb).filter((key) => key !== '' && !table[key])
       if (lacking.length) console.info(`${code} lacks ${lacking.length} of ${Object.keys(heb).length} texts: ${lacking.slice(0, 10).join(' | ')}`)
     }
   })

@@ -64,6 +64,35 @@ describe('translate', () => {
   })
 })
 
+describe('keys as the screens write them', () => {
+  it.each([
+    ['only the key with the leading blank', 'פעילות חופשית', ' פעילות חופשית', 'Free time'],
+    ['only the key without it', ' פעילות חופשית', 'פעילות חופשית', 'Free play'],
+  ])('an English table holding %s shows the other in Hebrew', async (_name, dropped, kept, keptShown) => {
+    const saved = en[dropped]
+    delete en[dropped]
+    try {
+      resetTranslation()
+      await setLanguage('en')
+      expect(translate(dropped)).toBe(dropped)
+      expect(translate(kept)).toBe(keptShown)
+    } finally {
+      en[dropped] = saved
+    }
+  })
+
+  it.each([
+    ['a text the Hebrew table holds', 'שמור'],
+    ['one with a leading blank', ' פעילות חופשית'],
+    ['one with the typographic abbreviation mark', 'ש”ח'],
+    ['a text no table holds', 'משפט שאין באף מילון'],
+    ['a text with a doubled blank', 'לא  שחקתי'],
+  ])('in Hebrew, %s shows exactly as written', (_name, text) => {
+    expect(currentLanguage()).toBe('heb')
+    expect(translate(text)).toBe(text)
+  })
+})
+
 describe('dictionaries on demand', () => {
   it('start with no table but the Hebrew one, which holds nothing: Hebrew texts show as written', () => {
     expect([...tableOf('heb')!.keys()]).toEqual([''])

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { WidgetKit } from './kit'
@@ -15,6 +15,8 @@ function testRouter() {
   })
 }
 
+const mounted: VueWrapper[] = []
+
 /** Mounts a template with the kit installed, as every screen gets it. */
 async function mountWithKit(
   template: string,
@@ -27,11 +29,14 @@ async function mountWithKit(
     global: { plugins: [WidgetKit, router] },
     attachTo: document.body,
   })
+  mounted.push(wrapper)
   return { wrapper, router }
 }
 
 afterEach(() => {
   vi.useRealTimers()
+  // Unmounted, so that no dialog of an earlier case still listens to the keys.
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
 })
 
 describe('app-btn', () => {
@@ -198,5 +203,237 @@ describe('InputRegister', () => {
     await wrapper.get('input').setValue('0')
     expect(text.value).toBe('0')
     expect(wrapper.find('.input-register__mark').exists()).toBe(false)
+  })
+})
+
+describe('app-textarea', () => {
+  it('keeps the label on the field until it gets focus or a text, then floats it', async () => {
+    const text = ref('')
+    const { wrapper } = await mountWithKit('<app-textarea :value="text" label="הערות" @input="text = $event" />', () => ({ text }))
+    const label = wrapper.get('label')
+    const field = wrapper.get('textarea')
+    expect(label.attributes('for')).toBe(field.attributes('id'))
+    expect(field.attributes('rows')).toBe('8')
+    expect(label.classes()).not.toContain('input-label--active')
+
+    await field.trigger('focus')
+    expect(label.classes()).toContain('input-label--active')
+    await field.setValue('שורה\nועוד')
+    await field.trigger('blur')
+    expect(text.value).toBe('שורה\nועוד')
+    expect(label.classes()).toContain('input-label--active')
+  })
+})
+
+describe('app-number-input', () => {
+  it.each([
+    ['below min', '2', 5],
+    ['above max', '120', 99],
+    ['within the bounds', '42', 42],
+    ['a fraction within the bounds', '7.5', 7.5],
+    ['an empty field', '', undefined],
+  ])('reports %s as %s', async (_name, typed, reported) => {
+    const onInput = vi.fn()
+    const { wrapper } = await mountWithKit('<app-number-input :value="null" :min="5" :max="99" aria-label="גיל" @input="onInput" />', () => ({ onInput }))
+    const input = wrapper.get('input[aria-label="גיל"]')
+    await input.setValue(typed)
+    expect(onInput).toHaveBeenCalledTimes(1)
+    expect(onInput.mock.calls[0]).toEqual([reported])
+    expect((input.element as HTMLInputElement).value).toBe(reported === undefined ? '' : String(reported))
+  })
+
+  it('leaves the field as it is without bounds, and leaves `value` to the screen', async () => {
+    const onInput = vi.fn()
+    const { wrapper } = await mountWithKit('<app-number-input :value="3" @input="onInput" />', () => ({ onInput }))
+    await wrapper.get('input').setValue('-40')
+    expect(onInput).toHaveBeenLastCalledWith(-40)
+  })
+})
+
+describe('app-checkbox', () => {
+  async function checkbox(props: Record<string, unknown>) {
+    const checked = ref(false)
+    const onInput = vi.fn((value: boolean) => (checked.value = value))
+    const mounted = await mountWithKit('<app-checkbox label="מסכים" :value="checked" v-bind="props" @input="onInput" />', () => ({ checked, props, onInput }))
+    return { ...mounted, checked, onInput, control: mounted.wrapper.get('[role="checkbox"]') }
+  }
+
+  it('is a focusable check box named by its label', async () => {
+    const { wrapper, control } = await checkbox({})
+    expect(wrapper.get(`#${control.attributes('aria-labelledby')}`).text()).toBe('מסכים')
+    expect(control.attributes('tabindex')).toBe('0')
+  })
+
+  it.each([
+    ['a click on the box', (w: VueWrapper) => w.get('.app-checkbox__box').trigger('click')],
+    ['a click on the label', (w: VueWrapper) => w.get('.app-checkbox__label').trigger('click')],
+    ['Space on the focused box', (w: VueWrapper) => w.get('[role="checkbox"]').trigger('keydown', { key: ' ' })],
+  ])('toggles on %s, and back on the next', async (_name, press) => {
+    const { wrapper, checked, control } = await checkbox({})
+    await press(wrapper)
+    expect(checked.value).toBe(true)
+    expect(control.attributes('aria-checked')).toBe('true')
+    await press(wrapper)
+    expect(checked.value).toBe(false)
+    expect(control.attributes('aria-checked')).toBe('false')
+  })
+
+  it('runs a wave when turning on, removed after 299 ms, and none when turning off', async () => {
+    vi.useFakeTimers()
+    const { wrapper, control } = await checkbox({})
+    await control.trigger('click')
+    expect(wrapper.findAll('.app-checkbox__wave')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(298)
+    expect(wrapper.findAll('.app-checkbox__wave')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.findAll('.app-checkbox__wave')).toHaveLength(0)
+    await control.trigger('click')
+    expect(wrapper.findAll('.app-checkbox__wave')).toHaveLength(0)
+  })
+
+  it('when disabled takes no press, by pointer or key, and no focus', async () => {
+    const { wrapper, control, onInput } = await checkbox({ disabled: true })
+    expect(getComputedStyle(control.element).pointerEvents).toBe('none')
+    await wrapper.get('.app-checkbox__label').trigger('click')
+    await control.trigger('keydown', { key: ' ' })
+    expect(onInput).not.toHaveBeenCalled()
+    expect(control.attributes('aria-disabled')).toBe('true')
+    expect(control.attributes('tabindex')).toBe('-1')
+  })
+
+  it('shows an info-tip beside the label only when `infoTip` is set, and a press on it does not toggle', async () => {
+    const { wrapper: plain } = await checkbox({})
+    expect(plain.find('.info-tip').exists()).toBe(false)
+
+    const { wrapper, onInput } = await checkbox({ infoTip: 'פעם אחת בלבד' })
+    expect(wrapper.get('[role="tooltip"]').text()).toBe('פעם אחת בלבד')
+    await wrapper.get('.info-tip__mark').trigger('click')
+    expect(wrapper.get('[role="tooltip"]').isVisible()).toBe(true)
+    expect(onInput).not.toHaveBeenCalled()
+  })
+})
+
+describe('app-modal', () => {
+  const template = `
+    <button class="opener">פתיחה</button>
+    <app-modal v-if="open" aria-label="חלון" @close="onClose">
+      <p class="inside">תוכן</p><button class="first">אישור</button>
+    </app-modal>`
+
+  async function modal() {
+    const open = ref(true)
+    const onClose = vi.fn(() => (open.value = false))
+    const mounted = await mountWithKit(template, () => ({ open, onClose }))
+    await flushPromises()
+    return { ...mounted, open, onClose }
+  }
+
+  /** A press as the pointer makes it: down, then the click. */
+  async function press(element: Element) {
+    element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await flushPromises()
+  }
+
+  it.each([
+    ['on the darkened ground', '.app-modal', 1],
+    ['on the page behind', '.opener', 1],
+    ['on its content', '.inside', 0],
+    ['on a button in it', '.first', 0],
+  ])('a press %s (%s) closes it %s time(s)', async (_name, target, closes) => {
+    const { wrapper, onClose } = await modal()
+    await press(wrapper.get(target).element)
+    expect(onClose).toHaveBeenCalledTimes(closes)
+  })
+
+  it('is a modal dialog that takes the focus, closes on Escape and gives the focus back', async () => {
+    const open = ref(false)
+    const onClose = vi.fn(() => (open.value = false))
+    const { wrapper } = await mountWithKit(template, () => ({ open, onClose }))
+    const opener = wrapper.get('.opener').element as HTMLButtonElement
+    opener.focus()
+    open.value = true
+    await flushPromises()
+
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(dialog.attributes('aria-label')).toBe('חלון')
+    expect(document.activeElement).toBe(wrapper.get('.first').element)
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(onClose).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('app-modal-default', () => {
+  it('names the dialog it sits in by its heading, shows its slots in order and closes from its button', async () => {
+    const onClose = vi.fn()
+    const { wrapper } = await mountWithKit(
+      `<app-modal>
+        <app-modal-default @close="onClose">
+          <template #header>הודעה</template>
+          <template #content><p class="content">גוף</p></template>
+          <p class="extra">סוף</p>
+        </app-modal-default>
+      </app-modal>`,
+      () => ({ onClose }),
+    )
+    await flushPromises()
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(wrapper.get(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('הודעה')
+    expect(wrapper.get('.app-modal-default').text()).toMatch(/הודעה.*גוף.*סוף/s)
+
+    const close = wrapper.get('button[aria-label="סגירה"]')
+    expect(document.activeElement).toBe(close.element)
+    await close.trigger('click')
+    expect(onClose).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('SelectRegister', () => {
+  async function select(props: Record<string, unknown>) {
+    const chosen = ref('')
+    const onInput = vi.fn((text: string) => (chosen.value = text))
+    const mounted = await mountWithKit(
+      '<SelectRegister :value="chosen" :options="[\'חיפה\', \'עכו\']" placeholder="עיר" v-bind="props" @input="onInput" />',
+      () => ({ chosen, props, onInput }),
+    )
+    return { ...mounted, chosen, onInput }
+  }
+
+  it('shows the placeholder first, which cannot be chosen, and reports the chosen text', async () => {
+    const { wrapper, chosen, onInput } = await select({})
+    const field = wrapper.get('select')
+    const options = field.findAll('option')
+    expect(options.map((option) => option.text())).toEqual(['עיר', 'חיפה', 'עכו'])
+    expect(options[0].attributes()).toHaveProperty('disabled')
+    expect((options[0].element as HTMLOptionElement).selected).toBe(true)
+    expect(field.attributes('aria-label')).toBe('עיר')
+
+    await field.setValue('עכו')
+    expect(onInput).toHaveBeenLastCalledWith('עכו')
+    expect(chosen.value).toBe('עכו')
+    expect((field.element as HTMLSelectElement).value).toBe('עכו')
+  })
+
+  it.each([
+    ['required and empty', { required: true }, '', true],
+    ['required and chosen', { required: true }, 'חיפה', false],
+    ['not required', {}, '', false],
+  ])('marks the field with "*" when %s', async (_name, props, choice, marked) => {
+    const { wrapper } = await select(props)
+    if (choice) await wrapper.get('select').setValue(choice)
+    expect(wrapper.find('.select-register__mark').exists()).toBe(marked)
+  })
+})
+
+describe('Btn', () => {
+  it('is the kit button itself under another name', async () => {
+    const { wrapper } = await mountWithKit('<div />')
+    const components = wrapper.vm.$.appContext.components
+    expect(components.Btn).toBe(components['app-btn'])
   })
 })

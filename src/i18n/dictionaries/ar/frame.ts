@@ -2,6 +2,8 @@ import type { Dictionary } from '../../translate'
 
 /** Interface texts of the frame area in Arabic, keyed by their Hebrew wording. */
 const frame: Dictionary = {
+  // Nothing to show stays nothing, in every language.
+  '': '',
   'הטעינה נכשלה': 'فشل التحميل',
   'נסו שוב': 'حاول مرة أخرى',
   'שיתוף': 'مشاركة',

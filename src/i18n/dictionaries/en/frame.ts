@@ -2,6 +2,8 @@ import type { Dictionary } from '../../translate'
 
 /** Interface texts of the frame area in English, keyed by their Hebrew wording. */
 const frame: Dictionary = {
+  // Nothing to show stays nothing, in every language.
+  '': '',
   'הטעינה נכשלה': 'Loading failed',
   'נסו שוב': 'Try again',
   'שיתוף': 'Share',

@@ -2,6 +2,8 @@ import type { Dictionary } from '../../translate'
 
 /** Interface texts of the frame area: each Hebrew wording, as it stands. The app ships none of these (a text shows as written); they are the list of texts the other languages translate. */
 const frame: Dictionary = {
+  // Nothing to show stays nothing, in every language.
+  '': '',
   'הטעינה נכשלה': 'הטעינה נכשלה',
   'נסו שוב': 'נסו שוב',
   'שיתוף': 'שיתוף',

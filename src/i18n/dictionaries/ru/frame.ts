@@ -2,6 +2,8 @@ import type { Dictionary } from '../../translate'
 
 /** Interface texts of the frame area in Russian, keyed by their Hebrew wording. */
 const frame: Dictionary = {
+  // Nothing to show stays nothing, in every language.
+  '': '',
   'הטעינה נכשלה': 'Не удалось загрузить',
   'נסו שוב': 'Попробовать снова',
   'שיתוף': 'Поделиться',
