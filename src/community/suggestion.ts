@@ -16,8 +16,6 @@ export const EMAIL_PATTERN = `^[A-Za-z0-9_+-]+(?:\\.[A-Za-z0-9_+-]+)*@(?:${LABEL
 export const EMAIL_MAX = 254
 const EMAIL = new RegExp(EMAIL_PATTERN)
 
-export const EMAIL_MESSAGE = 'Please enter a valid email address'
-
 export const isEmail = (text: string) => text.length <= EMAIL_MAX && EMAIL.test(text)
 
 const present = (part: unknown): part is string | number => part !== null && part !== undefined && part !== '' && part !== 0
