@@ -316,6 +316,12 @@ const samples: Record<string, Sample> = {
   // The first demo event is past, with the first student among its participants.
   'POST /api/event/:id/conclusion': { as: 1, body: { next: 'a', second: 'b', third: '', fourth: '', rating: 3, whatsapp: 'כן' } },
   'POST /api/torvel/prizers': { as: 1, body: { query: 'א', page: 1 } },
+  'POST /api/torvel/request': {
+    as: 1,
+    body: { game: 'א', question_1: 'א', question_2: 'א', question_3: 'א', school: '', city: '', student_class: '', phone: '', name: 'א', email: 'a@b.co', hideName: false, hideSchool: false },
+  },
+  'POST /api/quenbo/request': { as: 1, body: { question: 'א', school: null, city: '', student_class: '', phone: '', name: 'א', email: 'a@b.co', hideName: false, hideSchool: false } },
+  'POST /api/school/search': { as: 1, body: { name: 'א' } },
   'POST /api/lumbra/several_buy': {
     as: 1,
     body: { full_name: 'דנה לוי', city: 'חיפה', street: 'הרצל', num: '5', postal: '3100000', mail: 'unfillled', comment: '', items: [{ id_lumbra: 1, count: 2, price: 100 }] },
@@ -608,6 +614,11 @@ const ACCESS: Record<string, Access> = {
   'GET /api/activity/:id/orvasi-see': 'signed-in',
   'POST /api/torvel/prizers': 'signed-in',
   'GET /api/school/prizers': 'signed-in',
+  'POST /api/school/search': 'signed-in',
+  'POST /api/torvel/request': 'signed-in',
+  'GET /api/torvel/requests/top': 'signed-in',
+  'POST /api/quenbo/request': 'signed-in',
+  'GET /api/quenbo/requests/top': 'signed-in',
   'GET /api/lumbra/select': 'public',
   'POST /api/lumbra/several_buy': 'signed-in',
   'GET /api/transaction/:id': 'signed-in',

@@ -10,6 +10,7 @@ import type { AccountTables } from './schema-account'
 import type { EventTables } from './schema-events'
 import type { ShopTables } from './schema-shop'
 import type { StudentTables } from './schema-students'
+import type { SuggestionTables } from './schema-suggestions'
 
 /** Unix seconds. */
 export type Seconds = number
@@ -86,7 +87,7 @@ export interface UserGiftTable {
  * Every table of the database, by name. Each area of the server declares its
  * tables in its own interface, added here.
  */
-export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables, ShopTables, StudentTables {}
+export interface Database extends CoreTables, GamesTables, SchoolTables, ParentTables, AuthTables, QuestionTables, FavoritesTables, UnitTables, AccountTables, EventTables, ShopTables, StudentTables, SuggestionTables {}
 
 interface CoreTables {
   debug_reports: DebugReportTable

@@ -14,6 +14,8 @@ import { likedList, removeLike } from '../services/favorites'
 import { DisplayName } from '../names'
 import { REPORT_BODY_LIMIT, listLength, seenListLimit } from '../seen-limit'
 import { perUser } from '../user-rate-limit'
+import { suggestQuestion, topContributors } from '../services/suggestions'
+import { QuestionSuggestionBody } from '../suggestion-schemas'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text. */
@@ -145,6 +147,17 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
 
   api.delete('/quenbo/:id/dislike', { config: { access: 'signed-in' }, schema: { params: QuestionParams } }, async (request) =>
     removeLike(db, 'quenbo', caller(request).id_user, request.params.id),
+  )
+
+  /** A suggested question, kept for review. */
+  api.post('/quenbo/request', { schema: { body: QuestionSuggestionBody }, config: { access: 'signed-in' } }, async (request) => {
+    await suggestQuestion(db, caller(request), request.body)
+    return { success: true }
+  })
+
+  /** The leading question contributors and the caller's own suggestions. */
+  api.get('/quenbo/requests/top', { config: { access: 'signed-in' } }, async (request) =>
+    topContributors(db, publicBase(request, config), caller(request), 'quenbo'),
   )
 }
 

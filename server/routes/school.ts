@@ -3,6 +3,8 @@ import type { RouteModule } from '../context'
 import { fromJson } from '../json'
 import { notFound } from '../errors'
 import { schoolBoard } from '../services/leaderboards'
+import { searchSchools } from '../services/suggestions'
+import { SchoolSearchBody } from '../suggestion-schemas'
 
 /** Endpoints under /school. */
 const schoolRoutes: RouteModule = (api, { db }) => {
@@ -10,6 +12,9 @@ const schoolRoutes: RouteModule = (api, { db }) => {
   api.get('/school/prizers', { config: { access: 'signed-in' } }, async (request) => {
     return schoolBoard(db)
   })
+
+  /** Schools found by a part of their name or city. */
+  api.post('/school/search', { schema: { body: SchoolSearchBody }, config: { access: 'signed-in' } }, async (request) => searchSchools(db, request.body.name))
 
   api.get('/school/:id', { config: { access: 'public' }, schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (request) => {
     // Only decimal digits name a school ("none", the guest's, names none; nor does "0x10" name 16).

@@ -20,6 +20,8 @@ import { giftChoice } from '../services/parent-area'
 import { parentArea } from '../parent-auth'
 import { playerPage } from '../services/leaderboards'
 import { storeGifts, studentFor } from '../services/students'
+import { suggestGame, topContributors } from '../services/suggestions'
+import { GameSuggestionBody } from '../suggestion-schemas'
 
 const MAX_ID = 2 ** 31 - 1
 /** An id as the app may send it: a number, or its digits as text (ids of route addresses). */
@@ -288,6 +290,17 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
   const PrizersBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })), page: Type.Integer({ minimum: 0, maximum: 10_000 }) })
   api.post('/torvel/prizers', { schema: { body: PrizersBody }, config: { access: 'signed-in' } }, async (request) =>
     playerPage(db, { query: request.body.query ?? '', page: request.body.page }),
+  )
+
+  /** A suggested game, kept for review. */
+  api.post('/torvel/request', { schema: { body: GameSuggestionBody }, config: { access: 'signed-in' } }, async (request) => {
+    await suggestGame(db, caller(request), request.body)
+    return { success: true }
+  })
+
+  /** The leading game contributors and the caller's own suggestions. */
+  api.get('/torvel/requests/top', { config: { access: 'signed-in' } }, async (request) =>
+    topContributors(db, publicBase(request, config), caller(request), 'torvel'),
   )
 }
 

@@ -10,6 +10,7 @@ import { seedCommunity } from './community'
 import { seedShop } from './shop'
 import { seedClassPupils } from './students'
 import { seedReports } from './reports'
+import { seedSuggestions } from './suggestions'
 
 /** Loads the demo content into a new database, in one transaction. */
 export async function seedDemoContent(db: Db): Promise<void> {
@@ -25,5 +26,6 @@ export async function seedDemoContent(db: Db): Promise<void> {
     await seedShop(trx)
     await seedClassPupils(trx)
     await seedReports(trx)
+    await seedSuggestions(trx)
   })
 }
