@@ -24,6 +24,8 @@ export interface SuggestionFormOptions {
   /** The thanks modal, and the deck the form gives way to. */
   sent: Component
   deck: RouteLocationRaw
+  /** The phone goes as typed, blanks and all (the question form); else trimmed like the other fields. */
+  phoneAsTyped?: boolean
 }
 
 /**
@@ -78,6 +80,10 @@ export function useSuggestionForm(options: SuggestionFormOptions) {
     hideSchool: hasSchool ? form.hideSchool : false,
   }))
 
+  function setPhone(text: string) {
+    form.phone = options.phoneAsTyped ? text : text.trim()
+  }
+
   /** After the browser's own check of the required fields. */
   async function send() {
     if (disable.value) return
@@ -101,5 +107,5 @@ export function useSuggestionForm(options: SuggestionFormOptions) {
     }
   }
 
-  return { form, hasSchool, userImg, emailMessage, disable, load, setEmail, send, body }
+  return { form, hasSchool, userImg, emailMessage, disable, load, setEmail, setPhone, send, body }
 }

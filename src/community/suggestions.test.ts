@@ -12,6 +12,7 @@ import { ModalHost } from '@/frame/modal-host'
 import SuccessModal from '@/frame/SuccessModal.vue'
 import { WidgetKit } from '@/widgets/kit'
 import RequestsTorvelAddScreen from './RequestsTorvelAddScreen.vue'
+import RequestsQuenboAddScreen from './RequestsQuenboAddScreen.vue'
 import SchoolFinder from './SchoolFinder.vue'
 import SchoolSelector from './SchoolSelector.vue'
 import GameRequestsTop from './GameRequestsTop.vue'
@@ -31,6 +32,7 @@ beforeEach(async () => {
     routes: [
       { path: '/main', name: 'main', component: Blank },
       { path: '/torvel', name: 'torvel', component: Blank },
+      { path: '/quenbo', name: 'quenbo', component: Blank },
       { path: '/requests/torvel/add', name: 'requests-torvel-add', component: Blank },
       { path: '/requests/inventors/:type', name: 'requests-torvel', component: Blank },
     ],
@@ -84,6 +86,33 @@ describe('sending the game suggestion', () => {
     // Ready for another try.
     expect(form.find('button[type="submit"]').exists()).toBe(true)
     expect(form.find('fieldset').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('the phone of a suggestion', () => {
+  it.each([
+    ['the game form trims it', RequestsTorvelAddScreen, 'game', '0501112223'],
+    ['the question form sends it as typed', RequestsQuenboAddScreen, 'question', '0501112223 '],
+  ])('%s', async (_what, screen, kind, sent) => {
+    const server = fakeServer({ [`POST ${kind === 'game' ? 'torvel' : 'quenbo'}/request`]: { body: {} } })
+    useUserStore().saveData({ id_user: 9, name: 'רן', surname: '', phone: '0500000000', img: '', id_school: null, class: '', class_number: 0 } as unknown as User)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const form = mountIn(screen)
+    vi.advanceTimersByTime(OPENING_SPINNER_MS)
+    await nextTick()
+    if (kind === 'game') {
+      await form.find('#suggestion-game').setValue('מחבואים')
+      for (const n of [1, 2, 3]) await form.find(`#suggestion-question_${n}`).setValue(`שלב ${n}`)
+    } else {
+      await form.find('#suggestion-question').setValue('מה הכי מצחיק אותך?')
+    }
+    await form.find('input[type="email"]').setValue('ran@mail.com')
+    // The phone is the second of the locked fields.
+    await form.findAll('button').filter((b) => b.text().trim() === 'עריכה')[1].trigger('click')
+    await form.findAll('.edit-field input')[1].setValue('0501112223 ')
+    await form.find('form').trigger('submit')
+    await flushPromises()
+    expect((server.requests[0] as FakeRequest).body).toMatchObject({ phone: sent })
   })
 })
 
