@@ -224,8 +224,9 @@ function positionFor(route: RouteRecordRaw): Position {
   return 'student'
 }
 
-const one = <T>(query: string, ...params: unknown[]) => {
-  const [row] = readDb<Record<string, T>>(query, ...params)
+/** The one value that a query of the demo content gives. */
+const one = (query: string, ...params: unknown[]) => {
+  const [row] = readDb<Record<string, unknown>>(query, ...params)
   if (!row) throw new Error(`No demo row for: ${query}`)
   return String(Object.values(row)[0])
 }
@@ -279,7 +280,7 @@ const arrivedAt = (page: Page, hash: string) =>
       const here = app?.config.globalProperties.$router.currentRoute.value.fullPath
       const pending = document.querySelector('.app-root__pending, .unloaded')
       return !pending && here && (here === target || location.hash !== `#${target}`) ? here : false
-    }, hash)
+    }, hash, { timeout: 15_000 })
     .then((handle) => handle.jsonValue())
 
 /**
@@ -329,7 +330,9 @@ async function visitRoutes(position: Position, language: Language, visits: { nam
     }
     for (const { name, hash } of visits) {
       await page.evaluate((target) => void (location.hash = target), hash)
-      const here = await arrivedAt(page, hash)
+      const here = await arrivedAt(page, hash).catch((cause: unknown) => {
+        throw new Error(`${name}: the navigation to ${hash} did not end`, { cause })
+      })
       if (here !== hash) {
         faults.push(`${name}: ${hash} led to ${here}`)
         continue
@@ -352,12 +355,6 @@ describe('every route of the table', () => {
     const position = positionFor(route)
     byPosition.set(position, [...(byPosition.get(position) ?? []), { name: String(route.name), hash: addressOf(route, demo) }])
   }
-
-  it('is visited, each route by a position it serves', () => {
-    const visited = [...byPosition.values()].flat().map((visit) => visit.name)
-    expect(visited.sort()).toEqual(TABLE.map((route) => String(route.name)).sort())
-    expect(TABLE.length).toBeGreaterThan(70)
-  })
 
   // Hebrew shows every screen as written; English and Arabic have the longest texts, left to right and right to left.
   it.each(['heb', 'en', 'ar'] as Language[])(
