@@ -7,7 +7,7 @@ import { accessibilityFaults, isGuestSchool, openApp, readDb, watchErrors, type 
 import { DEMO_PHONES, newAccount, tokenFor } from './harness/sign-in'
 import english from '../src/i18n/dictionaries/en'
 import arabic from '../src/i18n/dictionaries/ar'
-import { setParentCode } from './harness/family'
+import { enterParentCode, setParentCode, visit } from './harness/family'
 import { clippedTexts, sticksOut, switchLanguage } from './harness/screens'
 
 let opened: Opened | undefined
@@ -28,7 +28,7 @@ interface Stop {
   ready: (page: Page) => Promise<unknown>
 }
 
-/** The app as a user of that number (null: a guest) with the device's values in place from the first document. */
+/** The app as a user of that number (null: a guest, unless `storage` holds a token) with the device's values in place from the first document. */
 async function openAs(phone: string | null, storage: Record<string, string>) {
   const o = await openApp(null)
   const values = { ...storage, ...(phone ? { auth: await tokenFor(phone) } : {}) }
@@ -272,7 +272,12 @@ const PARENT_CODE = '8642'
 const SAVED_ACCOUNT = { sessions: JSON.stringify([{ name: 'עומר', surname: 'צור', token: 'not-a-token' }]) }
 const isVideoHost = (url: string) => url.startsWith('https://video.example/')
 
-/** The route the app shows once the navigation to `hash` has ended (where it stayed, or where it was sent). */
+/**
+ * The route the app shows once the navigation to `hash` has ended (where it
+ * stayed, or where it was sent), read from the app's own router (Vue keeps
+ * the mounted app on its element): the address alone changes before the
+ * guards have run and the screen's code has come.
+ */
 const arrivedAt = (page: Page, hash: string) =>
   page
     .waitForFunction((target) => {
@@ -293,16 +298,7 @@ async function visitRoutes(position: Position, language: Language, visits: { nam
   if (position === 'parent') await setParentCode(await tokenFor(DEMO_PHONES.parent), PARENT_CODE)
   // A guest has no side menu: a new account of its own chooses the language and signs out, as a user would.
   const signedIn = guest ? (language === 'heb' ? null : (await newAccount('סיור', 'בשפות')).token) : await tokenFor(DEMO_PHONES[position])
-  const o = await openApp(null)
-  await o.context.addInitScript(
-    (values) => {
-      // Not in frames (a video player's page may refuse its storage).
-      if (window !== window.top || sessionStorage.getItem('tour-started')) return
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-      sessionStorage.setItem('tour-started', '1')
-    },
-    { ...(guest ? SAVED_ACCOUNT : HINTS_SEEN), ...(signedIn ? { auth: signedIn } : {}) },
-  )
+  const o = await openAs(null, { ...(guest ? SAVED_ACCOUNT : HINTS_SEEN), ...(signedIn ? { auth: signedIn } : {}) })
   const { page } = o
   const faults: string[] = []
   try {
@@ -321,12 +317,8 @@ async function visitRoutes(position: Position, language: Language, visits: { nam
       }
     }
     if (position === 'parent') {
-      await page.evaluate(() => void (location.hash = '/parent-likes'))
-      const dialog = page.getByRole('dialog', { name: 'אזור הורים' })
-      await dialog.waitFor()
-      await page.keyboard.type(PARENT_CODE)
-      await dialog.getByRole('button', { name: 'אישור' }).click()
-      await expect.poll(() => dialog.count()).toBe(0)
+      await visit(page, '/parent-likes')
+      await enterParentCode(page, PARENT_CODE)
     }
     for (const { name, hash } of visits) {
       await page.evaluate((target) => void (location.hash = target), hash)
