@@ -25,7 +25,7 @@ describe('the check for cut texts', () => {
     ['a text in a box that grows with it', `<div style="width: 120px; min-height: 20px; overflow: hidden"><span>${LONG}</span></div>`],
     ['a carousel page beside the one shown', `<div style="width: 300px; overflow: hidden; white-space: nowrap"><div style="display: flex"><p style="flex: 0 0 300px; margin: 0">One</p><p style="flex: 0 0 300px; margin: 0">Two</p></div></div>`],
     ['a label hidden for the eye only', `<span style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap">${LONG}</span>`],
-    ['a text hidden from everybody', `<p style="visibility: hidden; position: absolute; left: 300px; white-space: nowrap">${LONG}</p><p aria-hidden="true" style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p>`],
+    ['a text hidden from everybody', `<p style="visibility: hidden; position: absolute; left: 300px; white-space: nowrap">${LONG}</p><p aria-hidden="true" style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p><div style="opacity: 0"><p style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p></div>`],
     ['a text scrolled inside its own scroller', `<div style="width: 120px; height: 40px; overflow: auto">${LONG} ${LONG}</div>`],
     ['a field whose placeholder fits', `<input style="width: 300px" placeholder="Phone">`],
   ])('finds nothing in %s', async (_what, body) => {

@@ -100,10 +100,7 @@ export const findClippedTexts = (root: Element): string[] => {
     if (text.left < -1 || text.right > width + 1) return `outside the window (${Math.round(text.left)}..${Math.round(text.right)} of ${width})`
     return null
   }
-  const shown = (el: Element) => {
-    const style = getComputedStyle(el)
-    return style.visibility !== 'hidden' && Number(style.opacity) > 0 && !el.closest('[aria-hidden="true"], [inert]')
-  }
+  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]')
 
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
