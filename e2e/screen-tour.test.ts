@@ -1,8 +1,14 @@
 import { randomInt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { accessibilityFaults, isGuestSchool, openApp, watchErrors, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, tokenFor } from './harness/sign-in'
+import type { RouteRecordRaw } from 'vue-router'
+import { routes } from '../src/router/routes'
+import { accessibilityFaults, isGuestSchool, openApp, readDb, watchErrors, type Opened } from './harness/fixtures'
+import { DEMO_PHONES, newAccount, tokenFor } from './harness/sign-in'
+import english from '../src/i18n/dictionaries/en'
+import arabic from '../src/i18n/dictionaries/ar'
+import { enterParentCode, setParentCode, visit } from './harness/family'
+import { clippedTexts, sticksOut, switchLanguage } from './harness/screens'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -22,7 +28,7 @@ interface Stop {
   ready: (page: Page) => Promise<unknown>
 }
 
-/** The app as a user of that number (null: a guest) with the device's values in place from the first document. */
+/** The app as a user of that number (null: a guest, unless `storage` holds a token) with the device's values in place from the first document. */
 async function openAs(phone: string | null, storage: Record<string, string>) {
   const o = await openApp(null)
   const values = { ...storage, ...(phone ? { auth: await tokenFor(phone) } : {}) }
@@ -192,6 +198,165 @@ describe('every screen, under the content security policy', () => {
     )
     expect(faults).toEqual([])
   })
+})
+
+/** Screens that other work is building: until they come, their routes show the placeholder. */
+const BUILT_ELSEWHERE = new Set(['login', 'recover', 'recover-code', 'recover-new-pass'])
+
+type Position = 'guest' | 'student' | 'parent' | 'teacher' | 'prof-teacher' | 'director'
+type Language = 'heb' | 'en' | 'ar'
+
+/** Every route of the table, children with their whole path. */
+const TABLE: RouteRecordRaw[] = routes.flatMap((route) => [route, ...(route.children ?? []).map((child) => ({ ...child, path: `${route.path}/${child.path}` }))])
+
+/** The screens of the school area that serve a professional teacher: the units are that teacher's way in. */
+const PROF_TEACHER = new Set(['teacher-educational-games', 'teacher-games-gift'])
+
+/** Who a route is for: guests for guest and open routes, the parent for the parents' area, the school's staff for theirs, else a student. */
+function positionFor(route: RouteRecordRaw): Position {
+  const name = String(route.name)
+  const kind = route.meta?.middleware
+  if (kind === 'guest' || (!kind && !route.beforeEnter)) return 'guest'
+  if (kind === 'parent' || /^parent|-parent$|^new-pin$|^restore-parent-code$/.test(name)) return 'parent'
+  if (PROF_TEACHER.has(name)) return 'prof-teacher'
+  if (name.startsWith('teacher-')) return 'teacher'
+  if (name.startsWith('director-')) return 'director'
+  return 'student'
+}
+
+/** The one value that a query of the demo content gives. */
+const one = (query: string, ...params: unknown[]) => {
+  const [row] = readDb<Record<string, unknown>>(query, ...params)
+  if (!row) throw new Error(`No demo row for: ${query}`)
+  return String(Object.values(row)[0])
+}
+
+/** Demo values for path parameters, by parameter name, and for the routes whose parameter means something else. */
+function demoParameters() {
+  const game = one('select id_torvel from games order by id_torvel limit 1')
+  const pastEvent = one('select id_event from events order by id_event limit 1')
+  const student = one('select id_user from users where phone = ?', DEMO_PHONES.student)
+  return {
+    byName: {
+      id_torvel: game,
+      id_event: one('select id_event from events where date_release > ? order by id_event limit 1', Math.floor(Date.now() / 1000)),
+      id_workshop: one('select id_workshop from workshops order by sort_order limit 1'),
+      // As the recovery e-mail carries it.
+      code: '418236',
+    } as Record<string, string>,
+    byRoute: {
+      shared: { type: 'torvel', id: game },
+      'teacher-gifts': { id: student },
+      'teacher-games-activity': { id: student },
+      'teacher-educational-gift': { id: one("select id_gift from school_units where kind = 'popular' order by sort_order limit 1") },
+      'teacher-games-gift': { id: one("select id_gift from school_units where kind = 'type' order by sort_order limit 1") },
+      // The first demo event is past and joined by the first student: its summary and conclusion.
+      'event-join': { id_event: pastEvent },
+      'orvasi-conclusion': { id_event: pastEvent },
+      'requests-torvel': { type: 'torvel' },
+      'lumbra-delivery': { type: 'multiple' },
+    } as Record<string, Record<string, string>>,
+  }
+}
+
+/** The address of a route with demo values in its parameters; a parameter without one fails. */
+function addressOf(route: RouteRecordRaw, demo: ReturnType<typeof demoParameters>): string {
+  return route.path.replace(/:(\w+)/g, (_all, param: string) => {
+    const value = demo.byRoute[String(route.name)]?.[param] ?? demo.byName[param]
+    if (value === undefined) throw new Error(`No demo value for :${param} of the route ${String(route.name)}`)
+    return encodeURIComponent(value)
+  })
+}
+
+const PARENT_CODE = '8642'
+const SAVED_ACCOUNT = { sessions: JSON.stringify([{ name: 'עומר', surname: 'צור', token: 'not-a-token' }]) }
+const isVideoHost = (url: string) => url.startsWith('https://video.example/')
+
+/**
+ * The route the app shows once the navigation to `hash` has ended (where it
+ * stayed, or where it was sent), read from the app's own router (Vue keeps
+ * the mounted app on its element): the address alone changes before the
+ * guards have run and the screen's code has come.
+ */
+const arrivedAt = (page: Page, hash: string) =>
+  page
+    .waitForFunction((target) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $router: { currentRoute: { value: { fullPath: string } } } } } } }).__vue_app__
+      const here = app?.config.globalProperties.$router.currentRoute.value.fullPath
+      const pending = document.querySelector('.app-root__pending, .unloaded')
+      return !pending && here && (here === target || location.hash !== `#${target}`) ? here : false
+    }, hash, { timeout: 15_000 })
+    .then((handle) => handle.jsonValue())
+
+/**
+ * Opens the app as `position` in `language` and visits the routes one after
+ * the other by their addresses, inside the same running app; gives every
+ * fault found on the way, each with its route.
+ */
+async function visitRoutes(position: Position, language: Language, visits: { name: string; hash: string }[]): Promise<string[]> {
+  const guest = position === 'guest'
+  if (position === 'parent') await setParentCode(await tokenFor(DEMO_PHONES.parent), PARENT_CODE)
+  // A guest has no side menu: a new account of its own chooses the language and signs out, as a user would.
+  const signedIn = guest ? (language === 'heb' ? null : (await newAccount('סיור', 'בשפות')).token) : await tokenFor(DEMO_PHONES[position])
+  const o = await openAs(null, { ...(guest ? SAVED_ACCOUNT : HINTS_SEEN), ...(signedIn ? { auth: signedIn } : {}) })
+  const { page } = o
+  const faults: string[] = []
+  try {
+    watchErrors(page, (text) => faults.push(`${page.url()}: ${text}`), (url) => isGuestSchool(url) || isVideoHost(url))
+    await page.goto('/#/terms')
+    await page.getByRole('heading', { level: 1 }).waitFor()
+    if (language !== 'heb') {
+      // The side menu, which the terms screen has for everybody signed in.
+      await switchLanguage(page, language)
+      if (guest) {
+        const texts = language === 'en' ? english : arabic
+        await page.getByRole('button', { name: texts['פתיחת התפריט'] }).click()
+        await page.getByRole('button', { name: texts['התנתקות'] }).click()
+        await page.getByRole('button', { name: texts['כן'], exact: true }).click()
+        await expect.poll(() => hashOf(page)).toBe('#/')
+      }
+    }
+    if (position === 'parent') {
+      await visit(page, '/parent-likes')
+      await enterParentCode(page, PARENT_CODE)
+    }
+    for (const { name, hash } of visits) {
+      await page.evaluate((target) => void (location.hash = target), hash)
+      const here = await arrivedAt(page, hash).catch((cause: unknown) => {
+        throw new Error(`${name}: the navigation to ${hash} did not end`, { cause })
+      })
+      if (here !== hash) {
+        faults.push(`${name}: ${hash} led to ${here}`)
+        continue
+      }
+      faults.push(...(await accessibilityFaults(page)).map((fault) => `${name}: ${fault}`))
+      if (!BUILT_ELSEWHERE.has(name) && (await page.locator('.placeholder-screen').count()) > 0) faults.push(`${name}: the placeholder shows`)
+      faults.push(...(await sticksOut(page)).map((what) => `${name}: sticks out: ${what}`))
+      faults.push(...(await clippedTexts(page)).map((what) => `${name}: ${what}`))
+    }
+  } finally {
+    await o.context.close()
+  }
+  return faults
+}
+
+describe('every route of the table', () => {
+  const demo = demoParameters()
+  const byPosition = new Map<Position, { name: string; hash: string }[]>()
+  for (const route of TABLE) {
+    const position = positionFor(route)
+    byPosition.set(position, [...(byPosition.get(position) ?? []), { name: String(route.name), hash: addressOf(route, demo) }])
+  }
+
+  // Hebrew shows every screen as written; English and Arabic have the longest texts, left to right and right to left.
+  it.each(['heb', 'en', 'ar'] as Language[])(
+    '%s: each screen is built, fits 360 px, cuts no text, logs no error and passes axe',
+    async (language) => {
+      const faults = await Promise.all([...byPosition].map(([position, visits]) => visitRoutes(position, language, visits)))
+      expect(faults.flat()).toEqual([])
+    },
+    180_000,
+  )
 })
 
 describe('the content security policy', () => {
