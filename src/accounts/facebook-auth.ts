@@ -11,8 +11,9 @@ export interface SocialPair {
   profile: SocialProfileResponse
 }
 
-/** A failure as a report's body: the failure itself when it is a record, else inside one. */
-const report = (failure: unknown) => debug(failure && typeof failure === 'object' ? failure : { message: String(failure) })
+/** A failure as a report's body: the failure itself when it is a record, else its text inside one. */
+const report = (failure: unknown) =>
+  debug(failure instanceof Error ? { message: failure.message } : failure && typeof failure === 'object' ? failure : { message: String(failure) })
 
 function authorisationOf(answer: SocialPluginAnswer | undefined): SocialPair['authorisation'] | undefined {
   const auth = answer?.authResponse
