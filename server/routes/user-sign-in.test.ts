@@ -2,7 +2,7 @@
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, DEMO, type TestApp } from '../test-app'
-import { DEFAULT_DEMO_PASSWORD } from '../config'
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../config'
 import type { SocialProfile, SocialVerifier } from '../services/social'
 import { graphVerifier } from '../services/social'
 import { EXPIRED_RECOVERY_TEXT, RECOVERY_ALPHABET, USED_RECOVERY_TEXT, WRONG_RECOVERY_TEXT } from '../services/recovery'
@@ -231,6 +231,18 @@ describe('social sign-in', () => {
     } finally {
       await bare.app.close()
     }
+  })
+})
+
+describe('the social sign-in’s settings', () => {
+  it('keep the app’s secret on the server: the page’s settings never hold it', () => {
+    const config = loadConfig({ SOCIAL_APP_ID: 'app-1', SOCIAL_APP_SECRET: 'the-app-secret', SOCIAL_GRAPH_URL: 'https://graph.example/v1/' })
+    expect([config.socialAppSecret, config.socialGraphUrl, config.app.SOCIAL_APP_ID]).toEqual(['the-app-secret', 'https://graph.example/v1', 'app-1'])
+    expect(JSON.stringify(config.app)).not.toContain('the-app-secret')
+  })
+
+  it.each([['DEMO_PASSWORD', 'short'], ['SOCIAL_GRAPH_URL', 'ftp://graph.example'], ['SOCIAL_GRAPH_URL', 'not an address']])('refuse %s=%s at the start', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
   })
 })
 
