@@ -213,7 +213,7 @@ describe('password recovery', () => {
     await page.getByLabel('אימות סיסמה').fill('other-password')
     await page.getByRole('button', { name: 'שלח' }).click()
     await expect.poll(() => alertText(page)).toContain('הסיסמאות אינן זהות')
-    expect(requests.at(-1)!.body).toEqual({ pass: 'first-password', confirm: 'other-password', code })
+    expect(requests.filter((r) => r.path === '/user/recover/new-pass').map((r) => r.body)).toEqual([{ pass: 'first-password', confirm: 'other-password', code }])
     expect(hashOf(page)).toBe(`#/recover/${code}/pass`)
 
     writeDb((db) => db.prepare('update recovery_codes set used_at = 1 where email = ?').run(account.email))
