@@ -200,8 +200,6 @@ describe('every screen, under the content security policy', () => {
   })
 })
 
-/** Screens that other work is building: until they come, their routes show the placeholder. */
-const BUILT_ELSEWHERE = new Set(['login', 'recover', 'recover-code', 'recover-new-pass'])
 
 type Position = 'guest' | 'student' | 'parent' | 'teacher' | 'prof-teacher' | 'director'
 type Language = 'heb' | 'en' | 'ar'
@@ -330,7 +328,7 @@ async function visitRoutes(position: Position, language: Language, visits: { nam
         continue
       }
       faults.push(...(await accessibilityFaults(page)).map((fault) => `${name}: ${fault}`))
-      if (!BUILT_ELSEWHERE.has(name) && (await page.locator('.placeholder-screen').count()) > 0) faults.push(`${name}: the placeholder shows`)
+      if ((await page.locator('.placeholder-screen').count()) > 0) faults.push(`${name}: the placeholder shows`)
       faults.push(...(await sticksOut(page)).map((what) => `${name}: sticks out: ${what}`))
       faults.push(...(await clippedTexts(page)).map((what) => `${name}: ${what}`))
     }

@@ -17,6 +17,7 @@ import { applyAccess, servePublicFiles } from './access'
 import { registerSecurityHeaders } from './security-headers'
 import { registerApiCompression } from './compress'
 import { Outbox } from './services/outbox'
+import { verifierFromSettings, type SocialVerifier } from './services/social'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
 import userRoutes from './routes/user'
@@ -86,7 +87,10 @@ export interface BuiltApp {
  * Builds the server: database, migrations, demo content when new, API and the
  * built app. The log goes to standard output unless `logStream` is given.
  */
-export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStream }: { logStream?: NodeJS.WritableStream } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  overrides: Partial<ServerConfig> = {},
+  { logStream, socialVerifier }: { logStream?: NodeJS.WritableStream; /** In place of the one the settings make (null: none). */ socialVerifier?: SocialVerifier | null } = {},
+): Promise<BuiltApp> {
   const config = { ...loadConfig(), ...overrides }
   const app = Fastify({
     logger: config.logging ? loggerOptions(config.production, logStream) : false,
@@ -109,9 +113,13 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}, { logStrea
   const { db, created } = await openDatabase(config.database)
   app.addHook('onClose', async () => db.destroy())
   const seeded = created && config.seed
-  if (seeded) await seedDemoContent(db)
+  if (seeded) await seedDemoContent(db, { demoPassword: config.demoPassword })
 
-  const ctx: ServerContext = { db, config, outbox: new Outbox(db, config.logging ? app.log : undefined) }
+  const social =
+    socialVerifier === undefined
+      ? verifierFromSettings({ graphUrl: config.socialGraphUrl, appId: config.app.SOCIAL_APP_ID, appSecret: config.socialAppSecret })
+      : (socialVerifier ?? undefined)
+  const ctx: ServerContext = { db, config, outbox: new Outbox(db, config.logging ? app.log : undefined), social }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

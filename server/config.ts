@@ -31,6 +31,12 @@ export interface ServerConfig {
   codesPerAddress: number
   /** The month (1 to 12) a school year starts in; the reports' years run from it. */
   schoolYearStart: number
+  /** The password of the demo accounts that sign in by e-mail (written when the demo content is loaded). */
+  demoPassword: string
+  /** The social network's graph address, asked who owns a sign-in token; empty: social sign-in is off. */
+  socialGraphUrl: string
+  /** Our application's secret at the social network; never logged nor sent to the page. */
+  socialAppSecret: string
   /** What the page gets as `window.APP_SETTINGS`. */
   app: AppSettings
 }
@@ -47,6 +53,27 @@ function positive(name: string, text: string | undefined, fallback: number): num
   const value = Number(text)
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
   return value
+}
+
+/** The demo accounts' password unless DEMO_PASSWORD says another. */
+export const DEFAULT_DEMO_PASSWORD = 'torvel-demo'
+
+function demoPassword(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_DEMO_PASSWORD
+  if (text.length < 8) throw new Error('DEMO_PASSWORD must have at least 8 characters')
+  return text
+}
+
+function graphUrl(text: string | undefined): string {
+  if (text === undefined || text === '') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`SOCIAL_GRAPH_URL must be an http(s) address, not "${text}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`SOCIAL_GRAPH_URL must be an http(s) address, not "${text}"`)
+  return text.replace(/\/+$/, '')
 }
 
 /** The server's settings from an environment (process.env by default). */
@@ -81,6 +108,9 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     uploadsDir: environment.UPLOADS_DIR || 'data/uploads',
     codesPerAddress: positive('CODES_PER_ADDRESS', environment.CODES_PER_ADDRESS, 30),
     schoolYearStart: month(environment.SCHOOL_YEAR_START),
+    demoPassword: demoPassword(environment.DEMO_PASSWORD),
+    socialGraphUrl: graphUrl(environment.SOCIAL_GRAPH_URL),
+    socialAppSecret: environment.SOCIAL_APP_SECRET ?? '',
     app,
   }
 }

@@ -2,7 +2,7 @@
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { maskPhones } from './log'
+import { loggedUrl, maskPhones } from './log'
 
 describe('maskPhones', () => {
   it.each([
@@ -16,6 +16,18 @@ describe('maskPhones', () => {
     ['order 0512', 'order 0512'],
   ])('%s → %s', (text, expected) => {
     expect(maskPhones(text)).toBe(expected)
+  })
+})
+
+describe('loggedUrl', () => {
+  it.each([
+    ['/api/user/recover/ABCDEFGHJK', '/api/user/recover/…'],
+    ['/api/user/recover/AB%2FCD?x=1', '/api/user/recover/…?x=1'],
+    ['/api/user/recover/new-pass', '/api/user/recover/new-pass'],
+    ['/api/user/recover/new-passX', '/api/user/recover/…'],
+    ['/api/user/recover', '/api/user/recover'],
+  ])('%s → %s', (url, expected) => {
+    expect(loggedUrl(url)).toBe(expected)
   })
 })
 

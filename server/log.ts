@@ -15,6 +15,12 @@ export function maskPhones(text: string): string {
   })
 }
 
+/** A password-recovery code in a request's address (the code is the last path segment there). */
+const RECOVERY_CODE = /(\/user\/recover\/)(?!new-pass(?:[/?#]|$))[^/?#]+/g
+
+/** The address as the production log keeps it: phone numbers masked, recovery codes left out. */
+export const loggedUrl = (url: string) => maskPhones(url).replace(RECOVERY_CODE, '$1…')
+
 const masked = (value: unknown) => (typeof value === 'string' ? maskPhones(value) : value)
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>
@@ -22,7 +28,8 @@ type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined
 /**
  * The request log. In production it holds no whole phone number: request
  * addresses and the fields that carry a number (an outgoing message's `to`)
- * keep only its first three and last two digits.
+ * keep only its first three and last two digits; nor the recovery code that
+ * an address carries.
  */
 export function loggerOptions(production: boolean, stream?: NodeJS.WritableStream): LoggerOptions {
   const options: Record<string, unknown> = { level: 'info', ...(stream ? { stream } : {}) }
@@ -33,7 +40,7 @@ export function loggerOptions(production: boolean, stream?: NodeJS.WritableStrea
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: maskPhones(request.url),
+        url: loggedUrl(request.url),
         host: request.host,
         remoteAddress: request.ip,
         remotePort: request.socket?.remotePort,

@@ -52,6 +52,7 @@ if (config.seed) {
       process.env.NODE_ENV === 'production'
         ? 'The one-time codes go to the outbox table of the database.'
         : 'The one-time code then shows here as a line "SMS to <number>: ..." (and stays in the outbox table).',
+      `Or sign in at ${address}/#/login by e-mail (${DEMO_USERS.filter((u) => u.email).map((u) => u.email).join(', ')}) with the demo password (DEMO_PASSWORD).`,
     ].join('\n'),
   )
 }

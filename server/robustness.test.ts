@@ -178,7 +178,8 @@ interface Caller {
 }
 
 // The routes are only known once the server is built, so it is built as the file loads.
-const { app, db } = await testApp()
+// The social network vouches for one token, so that the social sign-in runs its whole way.
+const { app, db } = await testApp({}, { socialVerifier: { verify: async (token) => (token === 'x' ? { id: 'net-1', email: 'a@b.example' } : undefined) } })
 await app.ready()
 const routes = routesOf(app)
 afterAll(() => app.close())
@@ -245,6 +246,13 @@ const signUpCode = async (sample: Sample) => {
   const { hash } = (await app.inject({ method: 'POST', url: '/api/user/registrateByPhone', payload: { phone } })).json() as { hash: string }
   const sms = await db.selectFrom('outbox').select('body').where('recipient', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow()
   sample.body = { phone, hash, code: /\d{6}/.exec(sms.body)![0] }
+}
+
+/** A live recovery code of the demo parent. */
+const recoveryCode = async (sample: Sample) => {
+  await app.inject({ method: 'POST', url: '/api/user/recover', payload: { email: 'michal@demo.torvel.example' } })
+  const mail = await db.selectFrom('outbox').select('body').where('channel', '=', 'email').orderBy('id', 'desc').executeTakeFirst()
+  sample.body = { pass: 'new-password', confirm: 'new-password', code: /\b([A-Z2-9]{10})\b/.exec(mail?.body ?? '')?.[1] ?? 'none' }
 }
 
 const samples: Record<string, Sample> = {
@@ -329,6 +337,10 @@ const samples: Record<string, Sample> = {
   'POST /api/gift/buy': { as: 1, body: { city: 'חיפה', street: 'הרצל', num: '5', mail: '', postal: '3100000', comment: '' } },
   'POST /api/workshop/:id/form': { as: 1, body: { loc: 'בית ספר', city: 'חיפה', phone: '050-1234567', email: 'a@b.example', num: '', comment: '' } },
   'POST /api/contact': { as: 1, body: { name: 'דנה', phone: '050-1234567', email: 'a@b.example', comment: '' } },
+  'POST /api/user/login': { as: 0, body: { email: 'noa@demo.torvel.example', pass: 'torvel-demo' } },
+  'POST /api/user/facebook/enter': { as: 0, body: { access_token: 'x', email: 'a@b.example', name: 'a', surname: 'b', id_facebook: '1', img: '' } },
+  'POST /api/user/recover': { as: 0, body: { email: 'michal@demo.torvel.example' } },
+  'POST /api/user/recover/new-pass': { as: 0, prepare: recoveryCode, body: { pass: 'new-password', confirm: 'new-password', code: 'x' } },
 }
 
 /** Stored secrets, and the hashes of the tokens, that must never appear in a reply. */
@@ -630,6 +642,11 @@ const ACCESS: Record<string, Access> = {
   'GET /api/workshop/select': 'public',
   'POST /api/workshop/:id/form': 'signed-in',
   'POST /api/contact': 'signed-in',
+  'POST /api/user/login': 'public',
+  'POST /api/user/facebook/enter': 'public',
+  'POST /api/user/recover': 'public',
+  'GET /api/user/recover/:code': 'public',
+  'POST /api/user/recover/new-pass': 'public',
 }
 
 // A server of its own, so that the hostile requests above have locked and changed nothing here.

@@ -7,9 +7,9 @@ import type { ServerConfig } from './config'
 import { issueToken } from './services/tokens'
 
 /** A server on a fresh in-memory database, for `inject` tests (which all come from one address, and draw as fast as they can). */
-export async function testApp(overrides: Partial<ServerConfig> = {}) {
+export async function testApp(overrides: Partial<ServerConfig> = {}, options: Parameters<typeof buildApp>[1] = {}) {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-uploads-'))
-  const built = await buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, codesPerAddress: 100_000, uploadsDir, ...overrides })
+  const built = await buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, codesPerAddress: 100_000, uploadsDir, ...overrides }, options)
   built.app.addHook('onClose', async () => fs.rmSync(uploadsDir, { recursive: true, force: true }))
   return built
 }

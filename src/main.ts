@@ -7,6 +7,7 @@ import { vClickOutside } from './app/click-outside'
 
 import { env, settings } from './app/config'
 import { getSocialSdk } from './platform/social'
+import { decideSocialLogin } from './platform/social-login'
 import { getShell, DEVICE_READY_EVENT } from './platform/shell'
 import { GlobalClient, API, debug } from './app/clients'
 import { deepCopy, ebus } from './app/globals'
@@ -19,9 +20,12 @@ import './styles/global.css'
 
 // The social-network SDK, on the web only.
 const sdk = getSocialSdk()
-if (!env.IN_SHELL && sdk && settings.SOCIAL_APP_ID) {
+const sdkReady = !env.IN_SHELL && !!sdk && !!settings.SOCIAL_APP_ID
+if (sdkReady) {
   sdk.init({ appId: settings.SOCIAL_APP_ID, status: true, xfbml: true, version: 'v3.3' })
 }
+// The social sign-in's way (the shell's plug-in, this SDK, or none) holds for the whole run.
+decideSocialLogin(env.IN_SHELL, sdkReady ? sdk : undefined)
 
 // Inside the shell the app's text does not follow the phone's text size (the shell raises the event on the document).
 document.addEventListener(DEVICE_READY_EVENT, () => getShell()?.accessibility.usePreferredTextZoom(false))

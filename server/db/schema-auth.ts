@@ -47,8 +47,27 @@ export interface BackoffTable {
   next_at: Seconds
 }
 
+/**
+ * One request for a password-recovery code. A request for an address without
+ * an account is kept too (no code, no user) so that the limits treat both alike.
+ */
+export interface RecoveryCodeTable {
+  id: Generated<number>
+  /** The address asked for, trimmed and in lower case. */
+  email: string
+  id_user: number | null
+  /** SHA-256 of the code; null when nothing was sent. */
+  code_digest: string | null
+  /** The address the request came from. */
+  address: string
+  created_at: Seconds
+  expires_at: Seconds
+  used_at: Seconds | null
+}
+
 /** Tables of sign-up and sign-in. */
 export interface AuthTables {
   auth_codes: AuthCodeTable
   backoff: BackoffTable
+  recovery_codes: RecoveryCodeTable
 }

@@ -63,6 +63,10 @@ export interface UserTable {
   gender: Generated<string>
   /** The parents' code, hashed; null while none is set. */
   pin_hash: string | null
+  /** The e-mail address a mailed code proved, or the social network vouched for; null: none. */
+  email_proven: Generated<string | null>
+  /** The account's id at the social network, from a token the network confirmed. */
+  social_id: Generated<string | null>
   games_summary: Generated<number>
   created_at: Seconds
   last_login_at: Seconds | null

@@ -29,10 +29,15 @@ const EditBody = Type.Object(
 )
 import { IdParams } from './popular'
 import { classPlan, gamesDetails, inventorsPage, studentFor, studentGifts } from '../services/students'
+import userSignInRoutes from './user-sign-in'
 
 /** Endpoints under /user. */
-const userRoutes: RouteModule = (api, { db, config, outbox }) => {
+const userRoutes: RouteModule = async (api, ctx) => {
+  const { db, config, outbox } = ctx
   const rateLimit = { max: config.rateLimit, timeWindow: 60_000 }
+
+  // The e-mail, social-network and password-recovery ways in.
+  await userSignInRoutes(api, ctx)
 
   api.get('/user/info', { config: { access: 'signed-in' } }, async (request) => userInfo(db, caller(request)))
 

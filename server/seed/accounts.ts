@@ -2,18 +2,26 @@ import type { Db } from '../db'
 import { now } from '../db'
 import { toJson } from '../json'
 import type { Position } from '../db/schema'
+import { hashCode } from '../parent-auth'
 
 /** The demo school and one demo user of every position (phones are the sign-in). */
-export const DEMO_USERS: { name: string; surname: string; phone: string; position: Position; class?: string; class_number?: number; gender?: string; age?: number }[] = [
-  { name: 'נועה', surname: 'כהן', phone: '0501234561', position: 'student', class: 'ה', class_number: 2, gender: 'fem', age: 10 },
+export const DEMO_USERS: { name: string; surname: string; phone: string; position: Position; class?: string; class_number?: number; gender?: string; age?: number; email?: string }[] = [
+  { name: 'נועה', surname: 'כהן', phone: '0501234561', position: 'student', class: 'ה', class_number: 2, gender: 'fem', age: 10, email: 'noa@demo.torvel.example' },
   { name: 'יואב', surname: 'לוי', phone: '0501234562', position: 'student', class: 'ה', class_number: 2, gender: 'man', age: 11 },
-  { name: 'מיכל', surname: 'כהן', phone: '0501234563', position: 'parent', gender: 'fem', age: 41 },
+  { name: 'מיכל', surname: 'כהן', phone: '0501234563', position: 'parent', gender: 'fem', age: 41, email: 'michal@demo.torvel.example' },
   { name: 'דנה', surname: 'אברהם', phone: '0501234564', position: 'teacher', class: 'ה', class_number: 2, gender: 'fem', age: 38 },
   { name: 'אורי', surname: 'מזרחי', phone: '0501234565', position: 'prof-teacher', gender: 'man', age: 45 },
   { name: 'רונית', surname: 'שפירא', phone: '0501234566', position: 'director', gender: 'fem', age: 52 },
 ]
 
-export async function seedAccounts(db: Db): Promise<void> {
+/** The demo accounts that sign in by e-mail too, each with its own salted hash of the demo password. */
+export async function demoPasswordHashes(password: string): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>()
+  for (const user of DEMO_USERS) if (user.email) hashes.set(user.phone, await hashCode(password))
+  return hashes
+}
+
+export async function seedAccounts(db: Db, passwordHashes: Map<string, string>): Promise<void> {
   const school = await db
     .insertInto('schools')
     .values({
@@ -38,8 +46,9 @@ export async function seedAccounts(db: Db): Promise<void> {
         name: u.name,
         surname: u.surname,
         phone: u.phone,
-        email: null,
-        password_hash: null,
+        email: u.email ?? null,
+        email_proven: u.email ?? null,
+        password_hash: passwordHashes.get(u.phone) ?? null,
         position: u.position,
         id_school: school.id_school,
         class: u.class ?? '',

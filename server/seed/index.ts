@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { seedAccounts } from './accounts'
+import { demoPasswordHashes, seedAccounts } from './accounts'
 import { seedCatalogues } from './catalogues'
 import { seedSchoolCatalogues } from './school-catalogues'
 import { seedGames } from './games'
@@ -13,10 +13,12 @@ import { seedReports } from './reports'
 import { seedSuggestions } from './suggestions'
 
 /** Loads the demo content into a new database, in one transaction. */
-export async function seedDemoContent(db: Db): Promise<void> {
+export async function seedDemoContent(db: Db, { demoPassword }: { demoPassword: string }): Promise<void> {
+  // Hashed before the transaction: scrypt takes its time.
+  const passwordHashes = await demoPasswordHashes(demoPassword)
   await db.transaction().execute(async (trx) => {
     await seedCatalogues(trx)
-    await seedAccounts(trx)
+    await seedAccounts(trx, passwordHashes)
     await seedSchoolCatalogues(trx)
     await seedGames(trx)
     await seedQuestions(trx)

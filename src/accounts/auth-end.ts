@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import { useRootStore } from '@/store/root'
+import { useUserStore } from '@/store/user'
 import { replaceWith } from '@/router/nav-params'
 import { sharedItemOf } from './shared-link'
 import { gameId } from './sign-in'
@@ -26,4 +27,21 @@ export async function onAuthEnd(router: Router): Promise<void> {
   // An item that opens nothing is dropped too, so that it cannot hold up a later sign-in.
   if (stored) root.removeShared()
   await replaceWith(router, { name: 'main' }, {})
+}
+
+/**
+ * The older sign-ins' end (e-mail, social network, phone code): signs in with
+ * the token, loads the user record, then `onAuthEnd`. When the record does not
+ * load the app stays signed in on the sign-in screen; resolves false then.
+ */
+export async function signInAndEnd(router: Router, auth: string): Promise<boolean> {
+  const user = useUserStore()
+  user.auth(auth)
+  try {
+    await user.updateData()
+  } catch {
+    return false
+  }
+  await onAuthEnd(router)
+  return true
 }

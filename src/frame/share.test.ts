@@ -95,6 +95,7 @@ function installSdk() {
   const sdk: SocialSdk = {
     init: () => {},
     login: () => {},
+    api: () => {},
     ui: (params, reply) => calls.push({ params, reply }),
   }
   window.socialSdk = sdk

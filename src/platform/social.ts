@@ -20,10 +20,22 @@ export interface SocialLoginResponse {
   [key: string]: unknown
 }
 
+/** The profile fields the sign-in asks for; `error` when the network refused the request. */
+export interface SocialProfileResponse {
+  email?: string
+  first_name?: string
+  last_name?: string
+  picture?: { data?: { url?: string } }
+  error?: unknown
+  [key: string]: unknown
+}
+
 export interface SocialSdk {
   init(options: SocialInitOptions): void
   ui(params: { method: 'share'; href: string }, callback: (response: SocialUiResponse | undefined) => void): void
   login(callback: (response: SocialLoginResponse) => void, options?: { scope?: string }): void
+  /** A request to the network's graph on behalf of the signed-in user ("/me?fields=…"). */
+  api(path: string, callback: (response: SocialProfileResponse) => void): void
 }
 
 declare global {

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+import { now } from '../db'
+import { HttpError } from '../errors'
+import { codeMatches, hashCode } from '../parent-auth'
+import { clearTries, reserveTry, type BackoffPolicy } from './backoff'
+import { issueToken } from './tokens'
+
+export const WRONG_LOGIN_TEXT = 'המייל או הסיסמה שגויים'
+export const PASSWORDS_DIFFER_TEXT = 'הסיסמאות אינן זהות'
+export const PASSWORD_SHORT_TEXT = 'הסיסמה צריכה להכיל לפחות 8 תווים'
+export const PASSWORD_MIN_LENGTH = 8
+/** Longer texts are refused before any hashing: scrypt's cost grows with what it is given. */
+export const PASSWORD_MAX_LENGTH = 200
+
+const MINUTE = 60
+const DAY = 24 * 60 * MINUTE
+const TOO_MANY_TEXT = 'יותר מדי ניסיונות שגויים'
+
+/** Wrong passwords in a row for one e-mail address: five go free, then a quarter of an hour, doubling up to a day. */
+export const PASSWORD_TRIES: BackoffPolicy = { free: 5, first: 15 * MINUTE, longest: DAY, text: TOO_MANY_TEXT }
+/** Tries from one network address, at any addresses: enough for a family or a class behind one address. */
+export const ADDRESS_PASSWORD_TRIES: BackoffPolicy = { free: 30, first: MINUTE, longest: DAY, text: TOO_MANY_TEXT }
+
+/** An e-mail address as accounts are looked up by it. */
+export const emailKey = (email: string) => email.trim().toLowerCase()
+
+/**
+ * The account an e-mail address signs in to and recovers: the oldest one
+ * holding it (the account screen does not keep addresses apart).
+ */
+export function accountByEmail(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id_user', 'password_hash', 'email'])
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', emailKey(email)))
+    .orderBy('id_user')
+    .executeTakeFirst()
+}
+
+/** A hash of a random secret, compared against when there is no password to compare, so that it costs the same. */
+let decoy: Promise<string> | undefined
+const decoyHash = () => (decoy ??= hashCode(randomBytes(16).toString('base64url')))
+
+export const hashPassword = (password: string) => hashCode(password)
+
+/**
+ * Signs in by e-mail and password: a new token for the account. An unknown
+ * address, an account without a password and a wrong password get the same
+ * refusal after the same work (one scrypt); tries are counted per address and
+ * per network address before anything is compared (429 while one must wait).
+ */
+export async function passwordSignIn(db: Db, email: string, password: string, from: string): Promise<string> {
+  const byEmail = `password:${emailKey(email)}`
+  const byAddress = `password-from:${from}`
+  await reserveTry(db, ADDRESS_PASSWORD_TRIES, byAddress)
+  await reserveTry(db, PASSWORD_TRIES, byEmail)
+  const account = await accountByEmail(db, email)
+  const stored = account?.password_hash ?? (await decoyHash())
+  const right = (await codeMatches(password, stored)) && account?.password_hash != null
+  if (!account || !right) throw new HttpError(401, WRONG_LOGIN_TEXT)
+  await clearTries(db, byEmail)
+  await clearTries(db, byAddress)
+  return signInAccount(db, account.id_user)
+}
+
+/** A new token for the account, with its sign-in times moved on. */
+export async function signInAccount(db: Db, id_user: number): Promise<string> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ previous_login_at: eb.ref('last_login_at'), last_login_at: now() }))
+    .where('id_user', '=', id_user)
+    .execute()
+  return issueToken(db, id_user)
+}
+
+/** A new password and its confirmation, as the server accepts them; refused with the reason. */
+export function checkNewPassword(password: string, confirm: string): void {
+  if (password !== confirm) throw new HttpError(400, PASSWORDS_DIFFER_TEXT)
+  if ([...password].length < PASSWORD_MIN_LENGTH) throw new HttpError(400, PASSWORD_SHORT_TEXT)
+}

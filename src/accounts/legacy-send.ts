@@ -1,0 +1,29 @@
+import { ref } from 'vue'
+import type { AxiosResponse } from 'axios'
+import { errorText } from '@/app/http'
+import { useRootStore } from '@/store/root'
+
+/**
+ * One request at a time from a form of the e-mail sign-in and recovery
+ * screens. A reply goes to `onReply`; a refusal's `error` text to the root
+ * alert; the client's empty reply (already announced) leaves the form as it
+ * is. `sending` is true meanwhile, and a further send is ignored.
+ */
+export function useSend() {
+  const root = useRootStore()
+  const sending = ref(false)
+  async function send<T>(request: () => Promise<AxiosResponse<T> | undefined>, onReply: (data: T) => Promise<unknown> | unknown): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      const reply = await request()
+      if (reply) await onReply(reply.data)
+    } catch (failure) {
+      const text = errorText(failure)
+      if (text) root.alert(text)
+    } finally {
+      sending.value = false
+    }
+  }
+  return { sending, send }
+}
