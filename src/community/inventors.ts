@@ -1,4 +1,5 @@
 import type { TranslationList } from '@/i18n/pick'
+import { schoolText } from './suggestion'
 
 /** One invented game of an inventor. */
 export interface InventorGame {
@@ -43,7 +44,6 @@ export function schoolLine(item: Inventor, lang: string): string {
   if (item.id_school === null || item.id_school === undefined) return ''
   const entry = item.school?.translation?.find((e) => e.langKey === lang)
   if (!entry) return ''
-  const city = entry.data?.city ?? ''
-  const klass = `${item.class ?? ''}${item.class_number ?? ''}`
-  return `${city}${item.class ? `, ${klass}` : ''}, ${entry.data?.name ?? ''}`
+  // The class counts only with its grade letter, as the inventor's own line has it.
+  return schoolText(entry.data?.city, item.class, item.class ? item.class_number : undefined, entry.data?.name)
 }

@@ -47,6 +47,8 @@ describe('the school line of an inventor', () => {
     ['city, class and school', inventor({}), 'heb', 'חיפה, ה2, אופק'],
     ['in the current language', inventor({}), 'en', 'Haifa, ה2, Ofek'],
     ['without a class', inventor({ class: '', class_number: '' }), 'heb', 'חיפה, אופק'],
+    ['without a city', inventor({ school: { translation: [{ langKey: 'heb', data: { city: '', name: 'אופק' } }] } }), 'heb', 'ה2, אופק'],
+    ['with only a class number', inventor({ class: '', class_number: 3 }), 'heb', 'חיפה, אופק'],
     ['nothing without that language', inventor({}), 'ru', ''],
     ['nothing without a school', inventor({ id_school: null }), 'heb', ''],
   ])('%s', (_name, item, lang, text) => expect(schoolLine(item, lang)).toBe(text))
