@@ -28,6 +28,7 @@ describe('the check for cut texts', () => {
     ['a text hidden from everybody', `<p style="visibility: hidden; position: absolute; left: 300px; white-space: nowrap">${LONG}</p><p aria-hidden="true" style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p><div style="opacity: 0"><p style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p></div>`],
     ['a text scrolled inside its own scroller', `<div style="width: 120px; height: 40px; overflow: auto">${LONG} ${LONG}</div>`],
     ['a field whose placeholder fits', `<input style="width: 300px" placeholder="Phone">`],
+    ['a field whose placeholder fits in its own smaller font', `<style>.small::placeholder { font-size: 8px }</style><input class="small" style="width: 200px" placeholder="${LONG}">`],
   ])('finds nothing in %s', async (_what, body) => {
     expect(await findingsOn(body)).toEqual([])
   })
@@ -39,6 +40,7 @@ describe('the check for cut texts', () => {
     ['a text clamped to two lines', `<p style="width: 120px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden">${LONG} ${LONG}</p>`, /cut/],
     ['a line pushed out of the window', `<p style="position: absolute; left: 200px; white-space: nowrap; margin: 0">${LONG}</p>`, /outside the window \(200\.\.\d+ of 360\)/],
     ['a field whose placeholder is wider than it', `<input class="phone" style="width: 100px" placeholder="${LONG}">`, /input\.phone "A rather long.*wider than its field/],
+    ['a typed text wider than its field, whose placeholder is small', `<style>.small::placeholder { font-size: 8px }</style><input class="small" style="width: 200px" placeholder="x" value="${LONG}">`, /input\.small "A rather long.*wider than its field/],
     ['a select whose choice is wider than it', `<select style="width: 100px"><option>${LONG}</option></select>`, /select "A rather long.*wider than its field/],
   ])('finds %s', async (_what, body, finding) => {
     const found = await findingsOn(body)

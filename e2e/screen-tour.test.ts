@@ -7,6 +7,7 @@ import { accessibilityFaults, isGuestSchool, openApp, readDb, watchErrors, type 
 import { DEMO_PHONES, newAccount, tokenFor } from './harness/sign-in'
 import english from '../src/i18n/dictionaries/en'
 import arabic from '../src/i18n/dictionaries/ar'
+import russian from '../src/i18n/dictionaries/ru'
 import { enterParentCode, setParentCode, visit } from './harness/family'
 import { clippedTexts, sticksOut, switchLanguage } from './harness/screens'
 
@@ -202,7 +203,7 @@ describe('every screen, under the content security policy', () => {
 
 
 type Position = 'guest' | 'student' | 'parent' | 'teacher' | 'prof-teacher' | 'director'
-type Language = 'heb' | 'en' | 'ar'
+type Language = 'heb' | 'en' | 'ru' | 'ar'
 
 /** Every route of the table, children with their whole path. */
 const TABLE: RouteRecordRaw[] = routes.flatMap((route) => [route, ...(route.children ?? []).map((child) => ({ ...child, path: `${route.path}/${child.path}` }))])
@@ -307,7 +308,7 @@ async function visitRoutes(position: Position, language: Language, visits: { nam
       // The side menu, which the terms screen has for everybody signed in.
       await switchLanguage(page, language)
       if (guest) {
-        const texts = language === 'en' ? english : arabic
+        const texts = { en: english, ru: russian, ar: arabic }[language as 'en' | 'ru' | 'ar']
         await page.getByRole('button', { name: texts['פתיחת התפריט'] }).click()
         await page.getByRole('button', { name: texts['התנתקות'] }).click()
         await page.getByRole('button', { name: texts['כן'], exact: true }).click()
@@ -347,7 +348,7 @@ describe('every route of the table', () => {
   }
 
   // Hebrew shows every screen as written; English and Arabic have the longest texts, left to right and right to left.
-  it.each(['heb', 'en', 'ar'] as Language[])(
+  it.each(['heb', 'en', 'ru', 'ar'] as Language[])(
     '%s: each screen is built, fits 360 px, cuts no text, logs no error and passes axe',
     async (language) => {
       const faults = await Promise.all([...byPosition].map(([position, visits]) => visitRoutes(position, language, visits)))

@@ -125,7 +125,8 @@ export const findClippedTexts = (root: Element): string[] => {
     const box = input.getBoundingClientRect()
     if (box.width === 0 || box.height === 0) continue
     const style = getComputedStyle(input)
-    measure.font = style.font
+    // A placeholder is drawn in its own font, which may be smaller than the typed text's.
+    measure.font = input.value || input instanceof HTMLSelectElement ? style.font : getComputedStyle(input, '::placeholder').font || style.font
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - (input instanceof HTMLSelectElement ? 20 : 0)
     if (measure.measureText(text).width > room + 1) found.push(describe(input, text, `wider than its field (${Math.round(measure.measureText(text).width)} px in ${Math.round(room)} px)`))
     // The field cuts its own text by design: its place among its boxes is what counts.
