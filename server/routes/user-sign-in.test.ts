@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, DEMO, type TestApp } from '../test-app'
+import { callAs, testApp, DEMO, type TestApp } from '../test-app'
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../config'
 import type { SocialProfile, SocialVerifier } from '../services/social'
 import { graphVerifier } from '../services/social'
@@ -96,6 +96,14 @@ describe('sign-in by e-mail and password', () => {
     expect(right.statusCode).toBe(200)
     // A right password starts the count again.
     for (let i = 0; i < 5; i++) expect((await post('/user/login', { email: PARENT_EMAIL, pass: 'wrong' })).statusCode).toBe(401)
+  })
+
+  it('signs an address in to the account that proved it, not to an older one that typed it on its account screen', async () => {
+    // The demo student is the oldest account and has the demo password too.
+    expect((await callAs(built, DEMO.STUDENT, 'PUT', '/user/edit', { email: PARENT_EMAIL })).statusCode).toBe(200)
+    const reply = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD })
+    expect(reply.statusCode, reply.body).toBe(200)
+    expect(await whoIs(reply.json().auth)).toBe(DEMO.PARENT)
   })
 
   it.each([

@@ -26,16 +26,23 @@ export const ADDRESS_PASSWORD_TRIES: BackoffPolicy = { free: 30, first: MINUTE, 
 export const emailKey = (email: string) => email.trim().toLowerCase()
 
 /**
- * The account an e-mail address signs in to and recovers: the oldest one
- * holding it (the account screen does not keep addresses apart).
+ * The account an e-mail address signs in to and recovers. The account screen
+ * does not keep addresses apart, so several accounts may hold one: an account
+ * that has proved the address comes first (nobody can prove someone else's),
+ * then the oldest.
  */
-export function accountByEmail(db: Db, email: string) {
-  return db
+export async function accountByEmail(db: Db, email: string) {
+  const key = emailKey(email)
+  const holders = await db
     .selectFrom('users')
-    .select(['id_user', 'password_hash', 'email'])
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', emailKey(email)))
+    .select(['id_user', 'password_hash', 'email', 'email_proven'])
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', key))
     .orderBy('id_user')
-    .executeTakeFirst()
+    .limit(50)
+    .execute()
+  const proven = holders.find((row) => row.email_proven !== null && emailKey(row.email_proven) === key)
+  const account = proven ?? holders[0]
+  return account && { id_user: account.id_user, password_hash: account.password_hash, email: account.email }
 }
 
 /** A hash of a random secret, compared against when there is no password to compare, so that it costs the same. */
