@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { now } from '../db'
 import { HttpError } from '../errors'
 import { codeMatches, hashCode } from '../parent-auth'
 import { clearTries, reserveTry, type BackoffPolicy } from './backoff'
-import { issueToken } from './tokens'
+import { signInAccount } from './sign-up'
 
 export const WRONG_LOGIN_TEXT = 'המייל או הסיסמה שגויים'
 export const PASSWORDS_DIFFER_TEXT = 'הסיסמאות אינן זהות'
@@ -69,16 +68,6 @@ export async function passwordSignIn(db: Db, email: string, password: string, fr
   await clearTries(db, byEmail)
   await clearTries(db, byAddress)
   return signInAccount(db, account.id_user)
-}
-
-/** A new token for the account, with its sign-in times moved on. */
-export async function signInAccount(db: Db, id_user: number): Promise<string> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ previous_login_at: eb.ref('last_login_at'), last_login_at: now() }))
-    .where('id_user', '=', id_user)
-    .execute()
-  return issueToken(db, id_user)
 }
 
 /** A new password and its confirmation, as the server accepts them; refused with the reason. */

@@ -7,15 +7,27 @@ export async function accountOf(db: Db, phone: string) {
   return db.selectFrom('users').select('id_user').where('phone', '=', phone).executeTakeFirst()
 }
 
-/** Opens an account for a number its code has just proved: no position, no school, the default picture. */
-export async function openAccount(db: Db, account: { phone: string; name: string; surname: string }): Promise<number> {
+/** How a new account is reached: its number, or a social network's id and the address it vouches for. */
+export interface NewAccount {
+  name: string
+  surname: string
+  phone?: string | null
+  email?: string | null
+  email_proven?: string | null
+  social_id?: string | null
+}
+
+/** Opens an account for a way in just proved: no position, no school, the default picture. */
+export async function openAccount(db: Db, account: NewAccount): Promise<number> {
   const created = await db
     .insertInto('users')
     .values({
       name: account.name,
       surname: account.surname,
-      phone: account.phone,
-      email: null,
+      phone: account.phone ?? null,
+      email: account.email ?? null,
+      email_proven: account.email_proven ?? null,
+      social_id: account.social_id ?? null,
       password_hash: null,
       position: null,
       id_school: null,

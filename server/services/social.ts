@@ -1,6 +1,6 @@
 import type { Db } from '../db'
-import { now } from '../db'
-import { emailKey, signInAccount } from './passwords'
+import { emailKey } from './passwords'
+import { openAccount, signInAccount } from './sign-up'
 
 /** What the social network says of the owner of a sign-in token it issued to our app. */
 export interface SocialProfile {
@@ -94,30 +94,14 @@ export async function socialSignIn(db: Db, profile: SocialProfile): Promise<stri
         return byEmail.id_user
       }
     }
-    const created = await trx
-      .insertInto('users')
-      .values({
-        name: cleanName(profile.first_name, 'משתמש'),
-        surname: cleanName(profile.last_name, ''),
-        phone: null,
-        email: profile.email?.trim() ?? null,
-        email_proven: email ?? null,
-        social_id: profile.id,
-        password_hash: null,
-        position: null,
-        id_school: null,
-        age: null,
-        // The network's picture lies outside the pictures the app may show.
-        img: '/api/images/avatar-default.svg',
-        full_img: '/api/images/avatar-default.svg',
-        pin_hash: null,
-        created_at: now(),
-        last_login_at: null,
-        previous_login_at: null,
-      })
-      .returning('id_user')
-      .executeTakeFirstOrThrow()
-    return created.id_user
+    // The network's picture lies outside the pictures the app may show: the default one it is.
+    return openAccount(trx, {
+      name: cleanName(profile.first_name, 'משתמש'),
+      surname: cleanName(profile.last_name, ''),
+      email: profile.email?.trim() ?? null,
+      email_proven: email ?? null,
+      social_id: profile.id,
+    })
   })
   return signInAccount(db, id_user)
 }
