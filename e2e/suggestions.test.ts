@@ -142,7 +142,8 @@ describe('the suggestion forms', () => {
     expect(form.stored(unique)).toEqual([expect.objectContaining({ status: 'waiting', name: 'נועה לוי', hide_school: withSchool ? 1 : 0, id_torvel: null, id_quenbo: null })])
 
     await thanks.getByRole('button', { name: form.close }).click()
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    // Only the thanks: the deck may show its own first-time hint a second after it opened.
+    await expect.poll(() => thanks.count()).toBe(0)
     // The deck took the form's place: back leads past it.
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/main')
