@@ -127,5 +127,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      output: {
+        // The entry lists the scripts and styles of every screen, to fetch them together: names of hashes alone keep that list short.
+        chunkFileNames: 'assets/c-[hash].js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
 })
