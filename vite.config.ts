@@ -129,8 +129,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {
-        // The entry lists the scripts and styles of every screen, to fetch them together: names of hashes alone keep that list short.
-        chunkFileNames: 'assets/c-[hash].js',
+        // The entry lists the scripts and styles of every screen, to fetch them together: the files that
+        // screens share are named by their hash alone, which keeps that list short.
+        chunkFileNames: (chunk) => (/Screen$/.test(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js'),
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },
