@@ -89,11 +89,15 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
     if (user.token) void signedInStores().catch(() => undefined)
     await load('user', restoreSignIn)
   }
+  // Every navigation gets the stores itself (overlapping ones share the module, not this variable).
   let stores: Awaited<ReturnType<typeof signedInStores>> | undefined
   if (user.isLogged) {
-    await load('signed-in-stores', async () => {
+    try {
       stores = await signedInStores()
-    })
+    } catch (error) {
+      console.warn('Start-up load "signed-in-stores" failed', error)
+      useRootStore().startupFailed = true
+    }
   }
 
   const loads: Promise<void>[] = []
