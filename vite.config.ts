@@ -53,6 +53,36 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+const NO_FETCH_ADAPTER = '\0no-fetch-adapter'
+
+/**
+ * The server clients send only with XMLHttpRequest (src/app/http.ts), so the
+ * HTTP library's fetch adapter is never used: the build puts an adapter that
+ * no environment supports in its place instead of shipping its code.
+ */
+function withoutFetchAdapter(): Plugin {
+  let replaced = false
+  return {
+    name: 'without-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || !importer) return null
+      if (!/[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return null
+      replaced = true
+      return NO_FETCH_ADAPTER
+    },
+    load(id) {
+      if (id !== NO_FETCH_ADAPTER) return null
+      return 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default false\n'
+    },
+    buildEnd(error) {
+      // A new layout of the library must not bring the adapter back unnoticed.
+      if (!error && !replaced) this.error('The fetch adapter of axios was not found: see withoutFetchAdapter in vite.config.ts')
+    },
+  }
+}
+
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
@@ -89,7 +119,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstScreen(), precompress()],
+  plugins: [withoutFetchAdapter(), vue({ features: { optionsAPI: false } }), preloadFirstScreen(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -97,5 +127,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      output: {
+        // The entry lists the scripts and styles of every screen, to fetch them together: the files that
+        // screens share are named by their hash alone, which keeps that list short.
+        chunkFileNames: (chunk) => (/Screen$/.test(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js'),
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
 })

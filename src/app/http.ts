@@ -110,11 +110,15 @@ export interface Clients {
   API: AxiosInstance
 }
 
-/** Both clients on one base address; only `GlobalClient` gets the interceptor. */
+/**
+ * Both clients on one base address; only `GlobalClient` gets the interceptor.
+ * They send with XMLHttpRequest, which every browser and the phone shell's web
+ * view have: the build then leaves the library's other adapter out.
+ */
 export function createClients(baseURL: string, hooks: InterceptorHooks): Clients {
-  const global = axios.create({ baseURL })
+  const global = axios.create({ baseURL, adapter: 'xhr' })
   global.interceptors.response.use(undefined, responseErrorInterceptor(hooks))
-  const api = axios.create({ baseURL })
+  const api = axios.create({ baseURL, adapter: 'xhr' })
   return { GlobalClient: global as GuardedClient, API: api }
 }
 

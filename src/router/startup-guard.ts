@@ -3,8 +3,6 @@ import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { GlobalClient } from '@/app/clients'
 import { useRootStore } from '@/store/root'
 import { useUserStore, type User } from '@/store/user'
-import { useTorvelStore } from '@/decks/torvel'
-import { useQuenboStore } from '@/decks/quenbo'
 import { useTutorialsStore } from '@/store/tutorials'
 import { useTorvelSectionsStore } from '@/store/torvel-sections'
 import { useTorvelLocationsStore } from '@/store/torvel-locations'
@@ -12,12 +10,11 @@ import { useTorvelGiftsStore } from '@/store/torvel-gifts'
 import { useSessionsStore } from '@/store/sessions'
 import { useQuenboCategoriesStore } from '@/store/quenbo-categories'
 import { useEducationalCategoriesStore } from '@/store/educational-categories'
-import { useGamesClassSectionsStore } from '@/store/games-class-sections'
-import { useTeacherTargetsStore } from '@/store/teacher-targets'
 import { ModalHost } from '@/frame/modal-host'
 import { prefetchScreens } from './prefetch'
 
 const ParentCodeModal = defineAsyncComponent(() => import('@/accounts/ParentCodeModal.vue'))
+const signedInStores = () => import('./signed-in-stores')
 
 export const EVENT_SLIDER_KEY = 'event-slider'
 
@@ -87,12 +84,27 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
   // The entered screen's code comes while the loads run.
   prefetchScreens(to)
   const user = useUserStore()
-  if (!user.isLoaded) await load('user', restoreSignIn)
+  if (!user.isLoaded) {
+    // A stored token most likely signs in: the code of the signed-in loads comes while the user record does.
+    if (user.token) void signedInStores().catch(() => undefined)
+    await load('user', restoreSignIn)
+  }
+  // Every navigation gets the stores itself (overlapping ones share the module, not this variable).
+  let stores: Awaited<ReturnType<typeof signedInStores>> | undefined
+  if (user.isLogged) {
+    try {
+      stores = await signedInStores()
+    } catch (error) {
+      console.warn('Start-up load "signed-in-stores" failed', error)
+      useRootStore().startupFailed = true
+    }
+  }
 
   const loads: Promise<void>[] = []
   const start = (step: string, loader: () => unknown) => loads.push(load(step, loader))
 
-  if (user.isLogged) {
+  if (stores) {
+    const { useTorvelStore, useQuenboStore } = stores
     const torvel = useTorvelStore()
     if (torvel.isSettings) start('torvel', () => torvel.loadState())
     const quenbo = useQuenboStore()
@@ -110,7 +122,8 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
   ]
   for (const [step, store] of loaders) if (!store.isLoaded) start(step, () => store.updateData())
 
-  if (user.isTeacher) {
+  if (stores && user.isTeacher) {
+    const { useGamesClassSectionsStore, useTeacherTargetsStore } = stores
     const sections = useGamesClassSectionsStore()
     if (!sections.isLoaded) start('games-class-sections', () => sections.updateData())
     const targets = useTeacherTargetsStore()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { WidgetKit } from './kit'
+import { prefetchWidgets, WidgetKit } from './kit'
 
 function testRouter() {
   const screen = defineComponent({ render: () => h('div') })
@@ -25,11 +25,14 @@ async function mountWithKit(
 ) {
   const router = testRouter()
   await router.push('/')
+  // The widgets that later screens draw come as their own code: here before the first draw.
+  await prefetchWidgets()
   const wrapper = mount(defineComponent({ template, setup, components }), {
     global: { plugins: [WidgetKit, router] },
     attachTo: document.body,
   })
   mounted.push(wrapper)
+  await flushPromises()
   return { wrapper, router }
 }
 
@@ -390,6 +393,31 @@ describe('app-modal-default', () => {
     expect(document.activeElement).toBe(close.element)
     await close.trigger('click')
     expect(onClose).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('widgets drawn before their code has come', () => {
+  it('draw once it comes, and a dialog is named by its card and focuses its button from the first draw', async () => {
+    vi.resetModules()
+    const fresh = await import('./kit')
+    const router = testRouter()
+    await router.push('/')
+    const wrapper = mount(
+      defineComponent({
+        template: `<app-modal><app-modal-default><template #header>הודעה</template></app-modal-default></app-modal>
+          <app-text-input value="" label="שם" />`,
+      }),
+      { global: { plugins: [fresh.WidgetKit, router] }, attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+
+    await vi.waitFor(() => expect(wrapper.find('[role="dialog"]').exists()).toBe(true))
+    await flushPromises()
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(wrapper.get(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('הודעה')
+    expect(document.activeElement).toBe(wrapper.get('button[aria-label="סגירה"]').element)
+    await vi.waitFor(() => expect(wrapper.find('input').exists()).toBe(true))
   })
 })
 
