@@ -43,7 +43,7 @@ describe('education-hour values', () => {
   })
 
   it('GET /popular/:id gives the material, the games, the videos and the questions', async () => {
-    const reply = await as(STUDENT2, 'GET', `/popular/${valueId('mutualrespect')}`)
+    const reply = await as(STUDENT2, 'GET', `/popular/${valueId('mutualesteem')}`)
     expect(reply.statusCode).toBe(200)
     const value = reply.json()
     expect(value.details.name).toBe('כבוד הדדי')

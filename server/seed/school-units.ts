@@ -17,7 +17,7 @@ export const unitPicture = (key: string) => `images/units/${key}.svg`
  * picture motif and colour, names, and the games (by key) in display order.
  */
 export const VALUES: { key: string; id_category: number | null; known?: boolean; motif: string; color: string; names: Four; games: string[] }[] = [
-  { key: 'mutualrespect', id_category: null, motif: 'hands', color: '#5B8DEF', names: ['כבוד הדדי', 'Mutual respect', 'Взаимное уважение', 'الاحترام المتبادل'], games: ['compliments', 'mirror', 'telephone', 'thanks'] },
+  { key: 'mutualesteem', id_category: null, motif: 'hands', color: '#5B8DEF', names: ['כבוד הדדי', 'Mutual respect', 'Взаимное уважение', 'الاحترام المتبادل'], games: ['compliments', 'mirror', 'telephone', 'thanks'] },
   { key: 'honesty', id_category: null, motif: 'eye', color: '#9B51E0', names: ['יושר', 'Honesty', 'Честность', 'الصدق'], games: ['truths', 'whoami', 'noyesno'] },
   { key: 'friendship', id_category: 1, known: true, motif: 'heart', color: '#EB5757', names: ['חברות', 'Friendship', 'Дружба', 'الصداقة'], games: ['knot', 'storycircle', 'compliments', 'fruitsalad', 'interview'] },
   { key: 'cooperation', id_category: 1, motif: 'hands', color: '#27AE60', names: ['שיתוף פעולה', 'Cooperation', 'Сотрудничество', 'التعاون'], games: ['knot', 'tower', 'lineup', 'blinddraw', 'freeze', 'wordstory'] },
