@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs, openSignedIn } from './harness/sign-in'
+import { sticksOut, switchLanguage } from './harness/screens'
 
 let opened: Opened | undefined
 let errors: string[] = []
@@ -21,14 +22,6 @@ async function open(phone: string, hash: string, failing: (url: string) => boole
 }
 const sent = (o: Opened, method: string, path: string | RegExp) =>
   o.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
-
-/** Switches the app's language from the side menu, as a user would. */
-async function switchLanguage(page: Page, code: string) {
-  await page.getByRole('button', { name: /^(פתיחת התפריט|Open the menu|Открыть меню|فتح القائمة)$/ }).first().click()
-  await page.getByRole('button', { name: code, exact: true }).click()
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-}
 
 const pair = (total: number, target: number) => ({ total, target })
 const progress = (month: [number, number], year: [number, number]) => ({
@@ -304,25 +297,6 @@ describe("the director's reports", () => {
     await page.locator('[data-block="course"]').waitFor()
   })
 })
-
-/** Visible elements that stick out of the window sideways and that no box of their own clips. */
-function sticksOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = document.querySelector('.app-root')!
-    const width = document.documentElement.clientWidth
-    const found: string[] = []
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue
-      let clipped = false
-      for (let up = el.parentElement; up && up !== root && !clipped; up = up.parentElement) clipped = getComputedStyle(up).overflowX !== 'visible'
-      if (clipped || getComputedStyle(el).visibility === 'hidden') continue
-      found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${Math.round(box.left)}..${Math.round(box.right)}`)
-    }
-    return found
-  })
-}
 
 describe('every report screen', () => {
   it.each([

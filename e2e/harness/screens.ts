@@ -24,9 +24,9 @@ export function sticksOut(page: Page): Promise<string[]> {
   })
 }
 
-/** Switches the language as a user does: the side menu's language button, then Escape closes the menu. */
+/** Switches the language as a user does, from whichever language shows: the side menu's language button, then Escape closes the menu. */
 export async function switchLanguage(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'פתיחת התפריט' }).click()
+  await page.getByRole('button', { name: /^(פתיחת התפריט|Open the menu|Открыть меню|فتح القائمة)$/ }).first().click()
   await page.getByRole('button', { name: code, exact: true }).click()
   await page.keyboard.press('Escape')
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
