@@ -251,6 +251,23 @@ describe('the class games', () => {
   })
 })
 
+describe('the monthly strip of the class games', () => {
+  it.each([
+    ['a home-room teacher', DEMO_PHONES.teacher],
+    ['the director', DEMO_PHONES.director],
+  ])('%s sees it on every section and on the unit page, with the server’s figures', async (_who, phone) => {
+    const o = await open(phone, '/teacher/classes/games')
+    const { page } = o
+    await page.locator('.gift-element').first().waitFor()
+    const sections = (await api(phone, 'GET', '/type')).body as { monthly: { total: number; target: number }; gifts: { id_gift: number }[] }[]
+    const strips = page.locator('.educational-games__section .monthly-target')
+    await expect.poll(() => strips.count()).toBe(sections.length)
+    expect(await strips.locator('.monthly-target__figure').allTextContents()).toEqual(sections.map((s) => `${s.monthly.total}/${s.monthly.target}`))
+    await page.locator('.gift-element').first().click()
+    await page.locator('.games-gift__head .monthly-target').getByText('יעד חודשי').waitFor()
+  })
+})
+
 describe('the comment forms', () => {
   it.each([
     ['/teacher/feedback-educational', 'popular', '#/teacher/classes/educational'],
