@@ -143,7 +143,7 @@ describe('the education-hour values', () => {
 })
 
 describe('the lesson', () => {
-  it('shows the material and the games, collapsed at first; a game opens the deck drawing only this value\'s games', async () => {
+  it('shows the material and the games, collapsed at first; a game opens the deck drawing only games of this value\'s gift', async () => {
     const id = valueId('שיתוף פעולה')
     const o = await open(DEMO_PHONES.teacher, `/teacher/classes/educational/gift/${id}`)
     const { page } = o
@@ -163,7 +163,9 @@ describe('the lesson', () => {
     const drawn = await Promise.all(
       sent(o, 'POST', '/torvel/random').slice(1).map(async (draw) => (await api(DEMO_PHONES.teacher, 'POST', '/torvel/random', draw.body)).body.result.id_torvel),
     )
-    for (const game of drawn) expect(games).toContain(game)
+    // The value is a life-skill gift of the catalogue: its games and the gift's own.
+    const ofGift = readDb<{ id_torvel: number }>('select id_torvel from game_gifts where id_category = ?', id).map((g) => g.id_torvel)
+    for (const game of drawn) expect([...games, ...ofGift]).toContain(game)
   })
 
   it('marks a question as asked, sends a fresh lesson\'s task 2 as the whole review, and keeps the last of quick marks', async () => {

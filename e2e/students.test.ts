@@ -190,6 +190,7 @@ describe('a pupil’s life skills', () => {
       const body = (await reply.json()) as { gifts: unknown[] }
       await route.fulfill({ response: reply, json: { ...body, gifts: [999999, ...body.gifts] } })
     })
+    await page.getByText('כיתה משחקת').waitFor()
     await page.evaluate((id) => (location.hash = `/teacher/gifts/${id}`), student.id)
     const box = page.locator('.gifts-wrapper').first()
     await box.getByRole('button', { name: 'בחר הכל' }).click()
