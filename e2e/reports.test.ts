@@ -244,7 +244,7 @@ describe("the director's goal editor", () => {
     const o = await open(DEMO_PHONES.director, '/director/goals')
     const { page } = o
     const catalogue = new Map(((await apiAs(DEMO_PHONES.director, 'GET', '/torvel/categories')) as { id_category: number; name: string }[]).map((g) => [g.id_category, g.name]))
-    let stored: { educationClass: { id_gift: unknown }[]; gamesClass: { gifts: { id_gift: unknown }[] }[] } | undefined
+    let stored: { educationClass: { id_gift: unknown; preferable?: boolean }[]; gamesClass: { gifts: { id_gift: unknown }[] }[] } | undefined
     await page.route('**/api/director/settings/targets?filter=all_teacher', async (route) => {
       const reply = await route.fetch()
       const body = (await reply.json()) as { data: NonNullable<typeof stored> }
