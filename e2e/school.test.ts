@@ -368,7 +368,12 @@ describe('every school screen', () => {
     if (code !== 'heb') await switchLanguage(page, code)
     const screens =
       phone === DEMO_PHONES.director
-        ? ['/director/profile', '/teacher/inventing-games']
+        ? [
+            '/director/profile',
+            '/teacher/inventing-games',
+            '/teacher/classes/games',
+            `/teacher/classes/games/gift/${readDb<{ id: number }>("select id_gift as id from school_units where kind = 'type' order by sort_order limit 1")[0].id}`,
+          ]
         : [
             '/teacher/profile',
             '/teacher/tutorials',

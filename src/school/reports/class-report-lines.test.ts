@@ -56,7 +56,7 @@ describe('the class report lines', () => {
     ['the director', true, [' שיתוף', '2 משחקים שוחקו: מגדל, מעגל', ' הקשבה', '0 משחקים שוחקו:']],
   ])('%s lists the played values by name, with the games played in class', (_who, director, lines) => {
     const shown = blocks(director)
-      .findAll('.class-blocks__value p')
+      .findAll('.goal-section__value p')
       // A name carries a blank on each side.
       .map((p) => p.element.textContent!.replace(/\s+/g, ' ').replace(/ , /g, ', ').trimEnd())
     expect(shown).toEqual(lines)
