@@ -329,3 +329,27 @@ describe('every report screen', () => {
     expect(problems).toEqual([])
   })
 })
+
+describe('the games-duty explanation on the report screens', () => {
+  it.each([
+    ['teacher', DEMO_PHONES.teacher, '/teacher/profile', '/teacher/reports'],
+    ['director', DEMO_PHONES.director, '/director/profile', '/director/reports'],
+  ])("covers the %s's report screen whole while the creativity block is closed", async (_who, phone, hub, reports) => {
+    const o = await open(phone, hub)
+    const { page } = o
+    await page.getByRole('button', { name: 'מה זה תורנות משחקים?' }).click()
+    const dialog = page.getByRole('dialog', { name: 'תורני משחקים' })
+    await dialog.waitFor()
+    // Its first item is one sentence of two pieces, a blank between them.
+    expect(await dialog.getByRole('listitem').first().textContent()).toContain('עומדים מול הכיתה ומציגים')
+    // The explanation's state outlives the screen: the reports show it too.
+    await page.evaluate((target) => (location.hash = target), reports)
+    await page.locator('[data-block="creativity"]').waitFor()
+    expect(await page.locator('[data-block="creativity"] .report-block__title').getAttribute('aria-expanded')).toBe('false')
+    await dialog.waitFor()
+    const backdrop = await page.locator('.modal').boundingBox()
+    expect(backdrop).toEqual({ x: 0, y: 0, width: 360, height: 640 })
+    await dialog.getByRole('button', { name: 'הבנתי' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+  })
+})
