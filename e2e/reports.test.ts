@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { watchErrors, type Opened } from './harness/fixtures'
+import { readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs, openSignedIn } from './harness/sign-in'
 import { sticksOut, switchLanguage } from './harness/screens'
 
@@ -351,5 +351,106 @@ describe('the games-duty explanation on the report screens', () => {
     expect(backdrop).toEqual({ x: 0, y: 0, width: 360, height: 640 })
     await dialog.getByRole('button', { name: 'הבנתי' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
+  })
+})
+
+describe('the school screens in English', () => {
+  /** Every text of a JSON body: what the server gives shows as it comes. */
+  const textsOf = (body: unknown): string[] =>
+    typeof body === 'string' ? [body] : body && typeof body === 'object' ? Object.values(body).flatMap(textsOf) : []
+  /** Texts their screens show untranslated in every language. */
+  const UNTRANSLATED = [
+    // The lesson's follow-up tasks, titles and descriptions.
+    'שיתוף',
+    'אתגר בית',
+    'אתגר הפסקות',
+    'מזכירים את המשחקים והשאלות מהשיעור,',
+    'ושומעים מכל ילד איזה משחק הוא הכי אהב ולמה',
+    'מבקשים מהילדים לשחק בבית בשניים מהמשחקים ממערך השיעור - מתוך אלו ששוחקו בכיתה ובעיקר מאלו שעדיין לא שוחקו בכיתה',
+    '(מדגישים שהמורה רואה בחשבונה מה הם משחקים בבית!)',
+    'מבקשים מהילדים לשחק בהפסקות',
+    'בשניים מהמשחקים ששוחקו בשיעור',
+    // The teacher's class report, before the games of a value.
+    'משחקים ששוחקו בכיתה',
+  ]
+
+  /** The visible texts and accessible names on the page that hold Hebrew no server text and no untranslated text explains. */
+  const unexplainedHebrew = (page: Page, known: string[]) =>
+    page.evaluate((allowed) => {
+      const hebrew = /[\u0590-\u05FF]/
+      const sorted = [...new Set(allowed.filter((t) => hebrew.test(t)).map((t) => t.trim()))].filter(Boolean).sort((a, b) => b.length - a.length)
+      const explained = (text: string) => {
+        let rest = text
+        for (const t of sorted) rest = rest.split(t).join(' ')
+        return !hebrew.test(rest) || rest.split(/[^\u0590-\u05FF"'״׳-]+/).filter((w) => hebrew.test(w)).every((w) => sorted.some((t) => t.includes(w)))
+      }
+      const found: string[] = []
+      const walker = document.createTreeWalker(document.querySelector('#app')!, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        const box = node.parentElement
+        if (!hebrew.test(text) || !box || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden') continue
+        if (!explained(text)) found.push(text.trim())
+      }
+      for (const el of document.querySelectorAll('#app [aria-label], #app [placeholder], #app [title]')) {
+        for (const name of ['aria-label', 'placeholder', 'title']) {
+          const text = el.getAttribute(name) ?? ''
+          if (hebrew.test(text) && !explained(text)) found.push(`${name}: ${text}`)
+        }
+      }
+      return [...new Set(found)]
+    }, known)
+
+  it.each([
+    ['teacher', DEMO_PHONES.teacher],
+    ['director', DEMO_PHONES.director],
+  ])("a %s's screens show Hebrew only where the server's names or untranslated texts stand", async (_who, phone) => {
+    const o = await open(phone, '/main')
+    const { page } = o
+    const served: string[] = [...textsOf(await apiAs(phone, 'GET', '/user/info'))]
+    const reading: Promise<void>[] = []
+    let goalsAnswered = 0
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url())
+      if (!pathname.startsWith('/api/')) return
+      if (pathname === '/api/director/settings/targets') goalsAnswered++
+      reading.push(response.json().then((body) => void served.push(...textsOf(body)), () => undefined))
+    })
+    served.push(...textsOf(await apiAs(phone, 'GET', `/school/${(await apiAs(phone, 'GET', '/user/info')).id_school}`)))
+    await page.getByText('משחקים בכיף').first().waitFor()
+    await switchLanguage(page, 'en')
+    const lesson = readDb<{ id_gift: number }>("select id_gift from school_units where kind = 'popular' order by sort_order limit 1")[0].id_gift
+    const screens = phone === DEMO_PHONES.director ? ['/director/goals', '/director/reports'] : [`/teacher/classes/educational/gift/${lesson}`, '/teacher/reports']
+    const found: string[] = []
+    for (const hash of screens) {
+      await page.evaluate((target) => (location.hash = target), hash)
+      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
+      for (let tab = 0; tab < 2; tab++) {
+        const closed = page.locator('.report-block__title[aria-expanded="false"], .collapse-bottom[aria-expanded="false"]')
+        while ((await closed.count()) > 0) await closed.first().click()
+        // A goal switched off offers to switch it on again.
+        if (hash === '/director/goals' && tab === 0) {
+          // Switched off, a goal offers to switch it on again. The editor asks for its scope's goals
+          // twice (at its start and when the scope select reports the scope), and draws them anew.
+          await expect.poll(() => goalsAnswered).toBe(2)
+          const toggle = page.locator('[data-section] .goal-switch').first()
+          await expect
+            .poll(async () => {
+              while ((await closed.count()) > 0) await closed.first().click()
+              return toggle.isVisible()
+            })
+            .toBe(true)
+          await toggle.click()
+        }
+        await page.waitForTimeout(400)
+        await Promise.all(reading)
+        found.push(...(await unexplainedHebrew(page, [...served, ...UNTRANSLATED])).map((text) => `${hash} ${tab}: ${text}`))
+        const tabs = page.getByRole('tab')
+        if ((await tabs.count()) === 0) break
+        await tabs.nth(1).click()
+        await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner'))
+      }
+    }
+    expect(found).toEqual([])
   })
 })
