@@ -331,17 +331,25 @@ describe('every report screen', () => {
 })
 
 describe('the games-duty explanation on the report screens', () => {
+  const TEXTS = {
+    heb: { open: 'מה זה תורנות משחקים?', title: 'תורני משחקים', joined: 'עומדים מול הכיתה ומציגים', ok: 'הבנתי' },
+    en: { open: 'What is the games duty?', title: 'Games monitors', joined: 'stand in front of the class and present', ok: 'Got it' },
+  }
+
   it.each([
-    ['teacher', DEMO_PHONES.teacher, '/teacher/profile', '/teacher/reports'],
-    ['director', DEMO_PHONES.director, '/director/profile', '/director/reports'],
-  ])("covers the %s's report screen whole while the creativity block is closed", async (_who, phone, hub, reports) => {
+    ['teacher', 'heb', DEMO_PHONES.teacher, '/teacher/profile', '/teacher/reports'],
+    ['director', 'heb', DEMO_PHONES.director, '/director/profile', '/director/reports'],
+    ['teacher', 'en', DEMO_PHONES.teacher, '/teacher/profile', '/teacher/reports'],
+  ] as const)("covers the %s's report screen whole while the creativity block is closed (%s)", async (_who, code, phone, hub, reports) => {
+    const texts = TEXTS[code]
     const o = await open(phone, hub)
     const { page } = o
-    await page.getByRole('button', { name: 'מה זה תורנות משחקים?' }).click()
-    const dialog = page.getByRole('dialog', { name: 'תורני משחקים' })
+    if (code !== 'heb') await switchLanguage(page, code)
+    await page.getByRole('button', { name: texts.open }).click()
+    const dialog = page.getByRole('dialog', { name: texts.title })
     await dialog.waitFor()
     // Its first item is one sentence of two pieces, a blank between them.
-    expect(await dialog.getByRole('listitem').first().textContent()).toContain('עומדים מול הכיתה ומציגים')
+    expect(await dialog.getByRole('listitem').first().textContent()).toContain(texts.joined)
     // The explanation's state outlives the screen: the reports show it too.
     await page.evaluate((target) => (location.hash = target), reports)
     await page.locator('[data-block="creativity"]').waitFor()
@@ -349,7 +357,8 @@ describe('the games-duty explanation on the report screens', () => {
     await dialog.waitFor()
     const backdrop = await page.locator('.modal').boundingBox()
     expect(backdrop).toEqual({ x: 0, y: 0, width: 360, height: 640 })
-    await dialog.getByRole('button', { name: 'הבנתי' }).click()
+    expect(await sticksOut(page)).toEqual([])
+    await dialog.getByRole('button', { name: texts.ok }).click()
     await expect.poll(() => dialog.count()).toBe(0)
   })
 })
