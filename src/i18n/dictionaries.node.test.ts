@@ -75,7 +75,7 @@ const COMPUTED: [file: string, argument: string, keys: string[], sources?: strin
   ['decks/settings/failure.ts', 'NO_CONNECTION_TEXT', ['אין חיבור אינטרנט'], ['app/http.ts']],
   ['decks/settings/failure.ts', 'SERVER_ERROR_TEXT', ['שגיאת שרת, נסה מאוחר יותר'], ['app/http.ts']],
   ['decks/settings/failure.ts', 'error', []],
-  ['frame/Contacts.vue', 'settings.ORGANISATION_NAME', ['טורבל'], ['app/settings.ts']],
+  ['frame/Contacts.vue', 'settings.ORGANISATION_NAME', ['טורבל'], ['../protocol/settings.ts']],
   ['frame/sidebar/SidebarLanguages.vue', 'NO_CONNECTION_TEXT', ['אין חיבור אינטרנט'], ['app/http.ts']],
   ['school/DirectorProfileScreen.vue', 'item.name', ['קביעת יעדים', 'דו“ח התקדמות בכיתות', 'קורס המצאת משחקים', 'ערכות משחקים', 'סדנאות']],
   ['school/FeedbackForm.vue', 'failureText(failure)', ['אין חיבור אינטרנט', 'שגיאת שרת, נסה מאוחר יותר', 'השליחה נכשלה, נסו שוב'], ['app/http.ts', 'school/FeedbackForm.vue']],
