@@ -240,6 +240,46 @@ describe("the director's goal editor", () => {
     expect(report.total.torvel.thisMonth.target).toBe(target)
   })
 
+  it('its notice after a send is a framed box inside the phone screen, its text wrapped and its button whole, in Hebrew and English', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals')
+    const { page } = o
+    // Each send saves the goals as they stand.
+    for (const [language, teacher, send, again] of [
+      ['heb', 'דנה', 'שליחה', 'לעריכת יעדים נוספים'],
+      ['en', 'אורי', 'Send', 'To edit further goals'],
+    ]) {
+      if (language !== 'heb') await switchLanguage(page, language)
+      const scope = page.getByRole('combobox', { name: language === 'heb' ? 'יעדים עבור' : 'Goals for' })
+      await expect.poll(() => scope.locator('option').count()).toBeGreaterThan(3)
+      const loaded = page.waitForResponse((r) => r.url().includes('/api/director/settings/targets?filter='))
+      await scope.selectOption(teacher)
+      await loaded
+      await page.getByRole('button', { name: send }).click()
+      const button = page.getByRole('dialog').getByRole('button', { name: again })
+      await button.waitFor()
+      const boxes = await page.locator('.target-save').evaluate((box) => {
+        const frame = box.getBoundingClientRect()
+        const style = getComputedStyle(box)
+        const inner = Array.from(box.querySelectorAll('h2, p, .app-btn')).map((el) => {
+          const rect = el.getBoundingClientRect()
+          return { left: rect.left, right: rect.right, cut: el.scrollWidth > el.clientWidth + 1 }
+        })
+        return { left: frame.left, right: frame.right, background: style.backgroundColor, radius: style.borderTopLeftRadius, inner, width: innerWidth }
+      })
+      expect(boxes.left).toBeGreaterThanOrEqual(0)
+      expect(boxes.right).toBeLessThanOrEqual(boxes.width)
+      expect([boxes.background, boxes.radius]).toEqual(['rgb(255, 255, 255)', '24px'])
+      for (const piece of boxes.inner) {
+        expect(piece.left).toBeGreaterThanOrEqual(boxes.left)
+        expect(piece.right).toBeLessThanOrEqual(boxes.right)
+        expect(piece.cut).toBe(false)
+      }
+      expect(await sticksOut(page)).toEqual([])
+      await button.click()
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    }
+  })
+
   it('the explanation beside the games duty opens the duty tutorial', async () => {
     const o = await open(DEMO_PHONES.director, '/director/goals')
     const { page } = o
