@@ -137,6 +137,59 @@ describe("the teacher's goals report", () => {
   })
 })
 
+/**
+ * For every goal line of the expanded blocks: how far (in px) the middle of
+ * each column head stands from the middle of its own figure (last month's
+ * 1/2, last year's 3/4 in the fixture), and whether the two heads keep the
+ * figures' order.
+ */
+const headsOverFigures = (page: Page) =>
+  page.locator('.report-block--open').evaluateAll((blocks) =>
+    blocks.flatMap((block) => {
+      const [month, year] = Array.from(block.querySelectorAll('.report-block__head')).map((head) => head.getBoundingClientRect())
+      if (!month || !year) return []
+      const middle = (box: DOMRect) => (box.left + box.right) / 2
+      return Array.from(block.querySelectorAll('.status-element__head, .status-elements__head')).flatMap((line) => {
+        const columns = Array.from(line.querySelectorAll('.status-element__column, .status-elements__column'))
+        const figure = (text: string) => columns.find((column) => column.textContent === text)?.getBoundingClientRect()
+        const [lastMonth, lastYear] = [figure('1/2'), figure('3/4')]
+        if (!lastYear || lastYear.width === 0) return []
+        return [
+          {
+            block: block.getAttribute('data-block'),
+            month: lastMonth ? Math.round(Math.abs(middle(month) - middle(lastMonth))) : 0,
+            year: Math.round(Math.abs(middle(year) - middle(lastYear))),
+            sameOrder: month.left > year.left === (!lastMonth || lastMonth.left > lastYear.left),
+          },
+        ]
+      })
+    }),
+  )
+
+const TEACHER_BLOCKS = ['free', 'creativity', 'games', 'education']
+const DIRECTOR_BLOCKS = ['free', 'creativity', 'games']
+
+describe('the goals reports', () => {
+  it.each([
+    ['teacher', 'en', '/teacher/reports', '**/api/teacher/report/total', TEACHER_BLOCKS],
+    ['director', 'en', '/director/reports', '**/api/director/report/total', DIRECTOR_BLOCKS],
+    ['teacher', 'heb', '/teacher/reports', '**/api/teacher/report/total', TEACHER_BLOCKS],
+  ])("of the %s in %s stand each column head above its own figure", async (who, language, hash, report, blocks) => {
+    const o = await open(DEMO_PHONES[who as 'teacher' | 'director'], '/main')
+    const { page } = o
+    await page.getByText('משחקים בכיף').first().waitFor()
+    await page.route(report, (route) => route.fulfill({ json: FIXTURE }))
+    if (language !== 'heb') await switchLanguage(page, language)
+    await page.evaluate((target) => (location.hash = target), hash)
+    for (const block of blocks) await page.locator(`[data-block="${block}"] .report-block__title`).click()
+    await page.locator('[data-block="games"] .status-elements__toggle').click()
+    await expect.poll(() => page.locator('[data-block="games"] .status-elements__list .status-element').isVisible()).toBe(true)
+    // Once the bodies have slid in: every line of every block, each head over its figure.
+    await expect.poll(async () => (await headsOverFigures(page)).filter((line) => line.month > 1 || line.year > 1 || !line.sameOrder)).toEqual([])
+    expect(new Set((await headsOverFigures(page)).map((line) => line.block))).toEqual(new Set(blocks))
+  })
+})
+
 describe("the teacher's class report", () => {
   it('opens with the year, sends the chosen month by its index, and a language change brings back the year', async () => {
     const o = await open(DEMO_PHONES.teacher, '/teacher/reports')
