@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
 import { validatorCompiler } from './validation'
-import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
+import { refusalText } from './refusal'
 import { loggerOptions } from './log'
 import { applyAccess, servePublicFiles } from './access'
 import { registerSecurityHeaders } from './security-headers'
@@ -126,7 +126,7 @@ export async function buildApp(
       return reply.code(error.statusCode).send({ error: error.message, ...error.extra })
     }
     if ('validation' in error && error.validation) {
-      return reply.code(400).send({ error: isNameRefusal(error.validation) ? NAME_CONTROLS_TEXT : BAD_REQUEST_TEXT, detail: error.message })
+      return reply.code(400).send({ error: refusalText(error.validation), detail: error.message })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
