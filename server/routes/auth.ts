@@ -5,6 +5,7 @@ import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes
 import { endToken } from '../services/tokens'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
+import { NAME_MAX, PHONE_MAX } from '../../src/accounts/field-limits'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
 export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'
@@ -17,8 +18,8 @@ export const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The 
 const phoneBusy = () => authError('phone-busy', PHONE_BUSY_TEXT, 'The number already has an account')
 export const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
 
-const Name = DisplayName(100)
-export const Phone = Type.String({ maxLength: 32 })
+const Name = DisplayName(NAME_MAX)
+export const Phone = Type.String({ maxLength: PHONE_MAX })
 
 /**
  * Registration and sign-in by mobile number. Both first prove the number: they

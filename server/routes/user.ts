@@ -13,17 +13,18 @@ import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes
 import { PHONE_BUSY_TEXT, Phone, WRONG_CODE_TEXT, WRONG_PHONE_TEXT, wrongCode, wrongPhone } from './auth'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../src/accounts/field-limits'
 
 export const SAME_PHONE_TEXT = 'זה כבר מספר הטלפון של החשבון'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 const EditBody = Type.Object(
   {
-    name: Type.Optional(Text(100)),
-    surname: Type.Optional(Text(100)),
-    email: Type.Optional(Text(254)),
-    phone: Type.Optional(Text(32)),
-    old_phone: Type.Optional(Text(32)),
+    name: Type.Optional(Text(NAME_MAX)),
+    surname: Type.Optional(Text(NAME_MAX)),
+    email: Type.Optional(Text(EMAIL_MAX)),
+    phone: Type.Optional(Text(PHONE_MAX)),
+    old_phone: Type.Optional(Text(PHONE_MAX)),
   },
   { additionalProperties: false },
 )
@@ -151,7 +152,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
 
   /** The sign-up steps' answers: the caller's class, or first name and surname. */
   const SignUpBody = Type.Object(
-    { class: Type.Optional(Text(10)), name: Type.Optional(DisplayName(100)), surname: Type.Optional(Type.Union([DisplayName(100), Type.Null()])) },
+    { class: Type.Optional(Text(10)), name: Type.Optional(DisplayName(NAME_MAX)), surname: Type.Optional(Type.Union([DisplayName(NAME_MAX), Type.Null()])) },
     { additionalProperties: false },
   )
   api.put('/user/update', { config: { access: 'signed-in' }, schema: { body: SignUpBody } }, async (request) => {

@@ -4,13 +4,14 @@ import { HttpError } from '../errors'
 import { codeMatches, hashCode } from '../parent-auth'
 import { clearTries, reserveTry, type BackoffPolicy } from './backoff'
 import { signInAccount } from './sign-up'
+import { PASSWORD_MAX } from '../../src/accounts/field-limits'
 
 export const WRONG_LOGIN_TEXT = 'המייל או הסיסמה שגויים'
 export const PASSWORDS_DIFFER_TEXT = 'הסיסמאות אינן זהות'
 export const PASSWORD_SHORT_TEXT = 'הסיסמה צריכה להכיל לפחות 8 תווים'
 export const PASSWORD_MIN_LENGTH = 8
 /** Longer texts are refused before any hashing: scrypt's cost grows with what it is given. */
-export const PASSWORD_MAX_LENGTH = 200
+export const PASSWORD_MAX_LENGTH = PASSWORD_MAX
 
 const MINUTE = 60
 const DAY = 24 * 60 * MINUTE
