@@ -78,6 +78,18 @@ describe('the events list', () => {
     for (const text of texts) expect(text).not.toMatch(/"pass"/)
   })
 
+  it('keeps "להראות יותר" clear of the create button in the corner at 360 px, wherever the list is scrolled', async () => {
+    const { page } = await open(DEMO_PHONES.student, '/events')
+    await comingRows(page).first().waitFor()
+    const more = page.getByRole('button', { name: 'להראות יותר' })
+    const create = page.getByRole('link', { name: /צור/ })
+    // The create button stays in its corner; the show-more button passes under that corner only if they share a column.
+    const [button, corner] = await Promise.all([more.boundingBox(), create.boundingBox()])
+    expect(button!.x >= corner!.x + corner!.width || button!.x + button!.width <= corner!.x).toBe(true)
+    await more.scrollIntoViewIfNeeded()
+    await more.click({ trial: true })
+  })
+
   it('searches by place on every keystroke and shows only the reply to the newest text', async () => {
     const { page } = await open(DEMO_PHONES.student, '/events')
     await expect.poll(() => comingRows(page).count()).toBeGreaterThan(0)
