@@ -4,7 +4,7 @@ import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { lastCodeFor } from './harness/sign-in'
 import { freshPhone, newFamily, openAs } from './harness/family'
 import { closeAfterEach } from './harness/each-test'
-import { NAME_MAX } from '../src/accounts/field-limits'
+import { NAME_MAX } from '../protocol/field-limits'
 
 let opened: Opened | undefined
 const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { logOnFail: true })

@@ -5,7 +5,7 @@ import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes
 import { endToken } from '../services/tokens'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
-import { NAME_MAX, PHONE_MAX } from '../../src/accounts/field-limits'
+import { NAME_MAX, PHONE_MAX } from '../../protocol/field-limits'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
 export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'

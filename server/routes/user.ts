@@ -13,7 +13,7 @@ import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes
 import { PHONE_BUSY_TEXT, Phone, WRONG_CODE_TEXT, WRONG_PHONE_TEXT, wrongCode, wrongPhone } from './auth'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
-import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../src/accounts/field-limits'
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../protocol/field-limits'
 
 export const SAME_PHONE_TEXT = 'זה כבר מספר הטלפון של החשבון'
 

@@ -4,7 +4,7 @@ import { HttpError } from '../errors'
 import { codeMatches, hashCode } from '../parent-auth'
 import { clearTries, reserveTry, type BackoffPolicy } from './backoff'
 import { signInAccount } from './sign-up'
-import { PASSWORD_MAX } from '../../src/accounts/field-limits'
+import { PASSWORD_MAX } from '../../protocol/field-limits'
 
 export const WRONG_LOGIN_TEXT = 'המייל או הסיסמה שגויים'
 export const PASSWORDS_DIFFER_TEXT = 'הסיסמאות אינן זהות'

@@ -8,7 +8,7 @@ export const NAME_MAX = 100
 /** A mobile number as typed. */
 export const PHONE_MAX = 32
 /** An e-mail address. */
-export { EMAIL_MAX } from '../community/suggestion'
+export { EMAIL_MAX } from './email'
 /** A password. */
 export const PASSWORD_MAX = 200
 /** The sign-up's name step: a first name, a blank and a surname. */
