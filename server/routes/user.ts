@@ -103,7 +103,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
     async (request) => {
       const user = caller(request)
       const phone = await db.transaction().execute(async (trx) => {
-        const row = await proveCode(trx, request.body.hash, request.body.code)
+        const row = await proveCode(trx, request.body.hash, request.body.code, request.ip)
         if (!row || row.purpose !== 'phone' || row.id_user !== user.id_user) return undefined
         const taken = await trx.selectFrom('users').select('id_user').where('phone', '=', row.phone).executeTakeFirst()
         if (taken && taken.id_user !== user.id_user) throw badRequest(PHONE_BUSY_TEXT, { err: { name: 'phone-busy', msg: 'The number already has an account' } })
@@ -136,7 +136,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
       if (!isValidPhone(request.body.phone)) throw wrongPhone()
       const phone = localPhone(request.body.phone)
       const outcome = await db.transaction().execute(async (trx) => {
-        const row = await proveCode(trx, request.body.hash, request.body.code)
+        const row = await proveCode(trx, request.body.hash, request.body.code, request.ip)
         // A code of another way in, or sent to another number, proves nothing here.
         if (!row || row.purpose !== 'phone-signup' || row.phone !== phone) return undefined
         // The number decides the account, whatever happened to it since the code was sent.
