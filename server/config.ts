@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { SETTING_NAMES, readSettings, type AppSettings } from '../src/app/settings'
+import { SETTING_NAMES, readSettings, type AppSettings } from '../protocol/settings'
 import type { WriteLimits } from './write-limits'
 
 export interface ServerConfig {
