@@ -142,3 +142,14 @@ describe('the mails one account sends the shop', () => {
     expect((await mailsToShop()) - mailsBefore).toBe(LIMITS.shopMails.day)
   })
 })
+
+describe('a route that counts writes', () => {
+  it('is refused when it is open to anyone', async () => {
+    const other = await testApp()
+    try {
+      expect(() => other.app.post('/probe/open-form', { config: { access: 'public', writes: 'contact' } }, async () => 'x')).toThrow(/counts writes but is open to anyone/)
+    } finally {
+      await other.app.close().catch(() => undefined)
+    }
+  })
+})

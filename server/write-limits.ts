@@ -82,11 +82,16 @@ async function take(trx: Db, id_user: number, kind: string, limit: WriteLimit, t
  * wait; a request that then fails gives its counts back.
  */
 export function applyWriteLimits(app: FastifyInstance, db: Db, limits: WriteLimits): void {
+  // The counts are an account's: a route open to anyone can't have them.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.writes && route.config.access === 'public') throw new Error(`${String(route.method)} ${route.url} counts writes but is open to anyone`)
+  })
+
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const { writes, mailsShop } = request.routeOptions.config
     if (!writes) return
     const account = request.account
-    if (!account) throw new Error(`${request.method} ${request.routeOptions.url} counts writes but is not for signed-in users`)
+    if (!account) throw new Error(`${request.method} ${request.routeOptions.url} counts writes without a signed-in caller`)
     const at = now()
     const ids = await db.transaction().execute(async (trx) => {
       const picture = writes === 'picture'
