@@ -4,6 +4,7 @@ import type { GiftCategory } from '@/store/torvel-gifts'
 import type { Position } from '@/store/user'
 import { openingDefaults, openingSelection, selectionFromSettings } from './selection'
 import { chooseAllOfSection, chosenInSection, clearSection, isChosen } from './gift-choice'
+import { idsAsNumbers } from '@/store/ids'
 
 const location = (id: number, isDefault: boolean): Location =>
   ({ id_setting: id, type: 'child', is_default: isDefault, img: '', name: '', translation: [] }) as Location
@@ -104,6 +105,14 @@ describe('choosing the gifts of a section', () => {
     ['moves an already full section to the end', chooseAllOfSection, [5, 3, 1, 2], 1, [2, 1, 3, 5]],
   ] as const)('%s', (_name, action, selection, section, expected) => {
     expect(action(LIST, selection, section)).toEqual(expected)
+  })
+
+  it.each([
+    ['digit texts as their numbers', ['1', 2, '30'], [1, 2, 30]],
+    ['other texts as they are, what is no id left out', ['x', null, { id: 1 }, 4, true], ['x', 4]],
+    ['no list as an empty one', null, []],
+  ])('holds a stored choice with %s', (_what, stored, held) => {
+    expect(idsAsNumbers(stored)).toEqual(held)
   })
 
   it.each([
