@@ -106,7 +106,7 @@ describe('sign-in by e-mail and password', () => {
   it.each([
     [1, 6, 200],
     [5, 12, 200],
-    [10, 12, 429],
+    [21, 5, 429],
   ])('strangers from %i addresses with %i wrong passwords each: the owner gets %i', async (addresses, tries, owner) => {
     stopClock()
     const from = Array.from({ length: addresses }, (_, i) => `203.0.113.${i + 1}`)
@@ -114,13 +114,15 @@ describe('sign-in by e-mail and password', () => {
     // After the fifth a quarter of an hour, doubling up to a day.
     const waits = [0, 0, 0, 0, 15, 30, 60, 120, 240, 480, 960, 1440].map((minutes) => minutes * 60)
     for (let k = 0; k < tries; k++) {
-      for (const address of from) statuses.add((await post('/user/login', { email: PARENT_EMAIL, pass: `wrong-${k}` }, address)).statusCode)
+      // The addresses side by side, as strangers would send them.
+      const replies = await Promise.all(from.map((address) => post('/user/login', { email: PARENT_EMAIL, pass: `wrong-${k}` }, address)))
+      for (const reply of replies) statuses.add(reply.statusCode)
       // Each stranger's next try waits for its own wrong ones, the right password too.
       if (waits[k] > 0) expect((await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, from[0])).statusCode).toBe(429)
       if (k < tries - 1) wait(waits[k])
     }
     // Up to five addresses never meet the allowance the e-mail address shares over all of them.
-    expect([...statuses]).toEqual(addresses <= 5 ? [401] : [401, 429])
+    expect([...statuses].sort()).toEqual(addresses <= 5 ? [401] : [401, 429])
     const reply = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, OWNER)
     expect(reply.statusCode, reply.body).toBe(owner)
     if (owner === 200) expect(await whoIs(reply.json().auth)).toBe(DEMO.PARENT)
