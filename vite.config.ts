@@ -53,36 +53,6 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
-const NO_FETCH_ADAPTER = '\0no-fetch-adapter'
-
-/**
- * The server clients send only with XMLHttpRequest (src/app/http.ts), so the
- * HTTP library's fetch adapter is never used: the build puts an adapter that
- * no environment supports in its place instead of shipping its code.
- */
-function withoutFetchAdapter(): Plugin {
-  let replaced = false
-  return {
-    name: 'without-fetch-adapter',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './fetch.js' || !importer) return null
-      if (!/[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return null
-      replaced = true
-      return NO_FETCH_ADAPTER
-    },
-    load(id) {
-      if (id !== NO_FETCH_ADAPTER) return null
-      return 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default false\n'
-    },
-    buildEnd(error) {
-      // A new layout of the library must not bring the adapter back unnoticed.
-      if (!error && !replaced) this.error('The fetch adapter of axios was not found: see withoutFetchAdapter in vite.config.ts')
-    },
-  }
-}
-
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
@@ -119,7 +89,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [withoutFetchAdapter(), vue({ features: { optionsAPI: false } }), preloadFirstScreen(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstScreen(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

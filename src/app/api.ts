@@ -1,5 +1,5 @@
-import type { AxiosResponse } from 'axios'
 import { API } from './clients'
+import type { Reply as ServerReply } from './http'
 
 /**
  * The API groups: stateless tables of requests on the `API` client. Each
@@ -10,7 +10,7 @@ import { API } from './clients'
 type Id = number | string
 type Body = unknown
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply<T = any> = Promise<AxiosResponse<T>>
+type Reply<T = any> = Promise<ServerReply<T>>
 
 /** An id as a path segment. */
 const seg = (id: Id) => encodeURIComponent(String(id))

@@ -3,9 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter, LS_ROUTE_KEY } from '.'
 import { navParams } from './nav-params'
-import { fakeServer, type FakeAnswer } from '@/test-utils/fake-server'
+import { fakeServer, readRequest, type FakeAnswer, type FakeFetch } from '@/test-utils/fake-server'
 import { API, GlobalClient } from '@/app/clients'
-import type { AxiosAdapter } from 'axios'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import { ModalHost } from '@/frame/modal-host'
@@ -38,14 +37,14 @@ function holdAnswers(held: (path: string) => boolean) {
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
   for (const client of [API, GlobalClient]) {
-    const answer = client.defaults.adapter as AxiosAdapter
-    client.defaults.adapter = async (config) => {
-      const path = (config.url ?? '').replace(/^\/+/, '')
+    const answer = client.defaults.fetch as FakeFetch
+    client.defaults.fetch = async (url, init) => {
+      const { path } = readRequest(client.defaults, url, init)
       if (held(path)) {
         waiting.push(path)
         await released
       }
-      return answer(config)
+      return answer(url, init)
     }
   }
   return { waiting, release }
@@ -106,7 +105,7 @@ describe('start-up guard', () => {
     const { requests, paths } = server({ 'GET user/info': userOf('student') })
     expect((await start('/')).name).toBe('main')
     const info = requests.find((r) => r.path === 'user/info')!
-    expect(info.headers.Authorization).toBe('tok-1')
+    expect(info.headers.authorization).toBe('tok-1')
     expect(paths()).toEqual(expect.arrayContaining(['POST torvel/filter-state/get', 'POST quenbo/filter-state/get', 'GET school/1']))
     expect(paths()).not.toContain('GET teacher/details')
   })
