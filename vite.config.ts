@@ -102,6 +102,17 @@ export default defineConfig({
         // The entry lists the scripts and styles of every screen, to fetch them together: the files that
         // screens share are named by their hash alone, which keeps that list short.
         chunkFileNames: (chunk) => (/Screen$/.test(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js'),
+        codeSplitting: {
+          groups: [
+            {
+              // The sign-up and sign-in steps' shared pieces, in one file instead of a dozen small ones. Only
+              // what those steps alone use: the pieces other screens share stay in chunks of their own.
+              name: 'sign-in',
+              test: /[\\/]src[\\/]accounts[\\/](Auth(Page|Icon|PhoneForm|CodeStep)\.vue|CodeInput\.vue|ValidateReg\.vue|icons\.ts|phone\.ts|phone-code-form\.ts|sign-in\.ts|auth-steps\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },
