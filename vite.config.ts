@@ -19,11 +19,34 @@ import { firstFiles, pathPattern, type FileTable } from './src/router/first-file
  */
 function preloadFirstFiles(): Plugin {
   let base = './'
+  let reader = { fileName: '', source: '' }
   return {
     name: 'preload-first-files',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      const source = `(function () {
+  var signedIn = false
+  try { signedIn = Boolean(localStorage.getItem('auth')) } catch (e) {}
+  var table = JSON.parse(document.getElementById('first-files').textContent)
+  var first = (${firstFiles.toString()})(table, location.hash, signedIn)
+  function link(rel, file, as) {
+    var element = document.createElement('link')
+    element.rel = rel
+    element.href = ${JSON.stringify(base)} + file
+    element.crossOrigin = ''
+    if (as) element.as = as
+    document.head.appendChild(element)
+  }
+  first.scripts.forEach(function (file) { link('modulepreload', file) })
+  first.styles.forEach(function (file) { link('preload', file, 'style') })
+})()
+`
+      const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)
+      reader = { fileName: `assets/first-files-${hash}.js`, source }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: reader.fileName, source: reader.source })
     },
     transformIndexHtml: {
       order: 'post',
@@ -81,29 +104,9 @@ function preloadFirstFiles(): Plugin {
         if (!firstFiles(table, '#/', false).scripts.length) throw new Error('The landing page has no files of its own in the list: see preloadFirstFiles in vite.config.ts')
 
         // The page's policy admits no inline script: the list is data in the page, its reader a file of its own.
-        const source = `(function () {
-  var signedIn = false
-  try { signedIn = Boolean(localStorage.getItem('auth')) } catch (e) {}
-  var table = JSON.parse(document.getElementById('first-files').textContent)
-  var first = (${firstFiles.toString()})(table, location.hash, signedIn)
-  function link(rel, file, as) {
-    var element = document.createElement('link')
-    element.rel = rel
-    element.href = ${JSON.stringify(base)} + file
-    element.crossOrigin = ''
-    if (as) element.as = as
-    document.head.appendChild(element)
-  }
-  first.scripts.forEach(function (file) { link('modulepreload', file) })
-  first.styles.forEach(function (file) { link('preload', file, 'style') })
-})()
-`
-        const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        const fileName = `assets/first-files-${hash}.js`
-        this.emitFile({ type: 'asset', fileName, source })
         return [
           { tag: 'script', attrs: { type: 'application/json', id: 'first-files' }, children: JSON.stringify(table).replaceAll('<', '\\u003c'), injectTo: 'head' },
-          { tag: 'script', attrs: { src: `${base}${fileName}` }, injectTo: 'head' },
+          { tag: 'script', attrs: { src: `${base}${reader.fileName}` }, injectTo: 'head' },
         ] satisfies HtmlTagDescriptor[]
       },
     },

@@ -34,12 +34,15 @@ function server(extra: Record<string, FakeAnswer> = {}) {
 /** Holds the answers of the requests that `held` picks until `release`; the others are answered at once. */
 function holdAnswers(held: (path: string) => boolean) {
   const waiting: string[] = []
+  /** Every request, held or not, in the order sent. */
+  const sent: { path: string; authorization?: string }[] = []
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
   for (const client of [API, GlobalClient]) {
     const answer = client.defaults.fetch as FakeFetch
     client.defaults.fetch = async (url, init) => {
-      const { path } = readRequest(client.defaults, url, init)
+      const { path, headers } = readRequest(client.defaults, url, init)
+      sent.push({ path, authorization: headers.authorization })
       if (held(path)) {
         waiting.push(path)
         await released
@@ -47,7 +50,7 @@ function holdAnswers(held: (path: string) => boolean) {
       return answer(url, init)
     }
   }
-  return { waiting, release }
+  return { waiting, sent, release }
 }
 
 let router: Router
@@ -145,6 +148,54 @@ describe('start-up guard', () => {
       answers.release()
     }
     expect((await navigation).name).toBe('main')
+  })
+
+  it('sends the decks’ states on the stored token and the catalogues while the user record is on its way', async () => {
+    localStorage.setItem('auth', 'tok-3')
+    server({
+      'GET user/info': userOf('student'),
+      'POST torvel/filter-state/get': { filter: { gender: 'adult' }, order_index: 6 },
+    })
+    const answers = holdAnswers((path) => path === 'user/info')
+    const navigation = start('/main')
+    const paths = () => answers.sent.map((r) => r.path)
+    try {
+      await vi.waitFor(() => expect(paths()).toContain('popular/category'))
+      expect(answers.waiting).toEqual(['user/info'])
+      expect(paths()).toEqual([
+        'user/info',
+        'torvel/filter-state/get',
+        'quenbo/filter-state/get',
+        'torvel/category/sections',
+        'torvel/settings/all',
+        'torvel/categories',
+        'quenbo/category',
+        'popular/category',
+      ])
+      expect(answers.sent.slice(0, 3).map((r) => r.authorization)).toEqual(['tok-3', 'tok-3', 'tok-3'])
+    } finally {
+      answers.release()
+    }
+    expect((await navigation).name).toBe('main')
+    // Asked once: the early answers are the loads' answers; the school waits for the record.
+    expect(paths().slice(8)).toEqual(['school/1'])
+    const { useTorvelStore } = await import('./signed-in-stores')
+    expect(useTorvelStore().settings).toMatchObject({ gender: 'adult' })
+    expect(useTorvelStore().orderIndex).toBe(6)
+    expect(useRootStore().startupFailed).toBe(false)
+  })
+
+  it.each([
+    ['refuses the token', { status: 401, body: { error: 'x' } }],
+    ['fails', { status: 503, body: {} }],
+  ])('drops the decks’ early states when the user record %s', async (_case, answer) => {
+    localStorage.setItem('auth', 'tok-4')
+    server({ 'GET user/info': answer, 'POST torvel/filter-state/get': { filter: { gender: 'adult' }, order_index: 6 } })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect((await start('/')).name).toBe('index')
+    const { useTorvelStore } = await import('./signed-in-stores')
+    expect(useTorvelStore().isSettings).toBe(true)
+    expect(useRootStore().startupFailed).toBe(false)
   })
 
   it("loads a teacher's class-games sections, details and targets", async () => {
