@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue'
+import { getActivePinia } from 'pinia'
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { GlobalClient } from '@/app/clients'
 import { QuenboApi, TorvelApi } from '@/app/api'
@@ -50,21 +51,26 @@ type Stores = Awaited<ReturnType<typeof signedInStores>>
  */
 const early: { torvel?: Promise<{ data: unknown }>; quenbo?: Promise<{ data: unknown }> } = {}
 
-/** Sends the decks' state requests now, with `token`, for decks whose settings are empty (as the loads would). */
-function askDeckStates(stores: Stores, token: string): void {
+/** A deck store's settings are empty (or the store was never made): its state load would go out, with `{}`. */
+function settingsEmpty(id: 'torvel' | 'quenbo'): boolean {
+  const settings = (getActivePinia()?.state.value[id] as { settings?: object | null } | undefined)?.settings
+  return !settings || Object.keys(settings).length === 0
+}
+
+/**
+ * Sends the decks' state requests now, with `token`, for the decks whose
+ * state load would go out: with their empty settings, as those loads send
+ * them. Nothing waits for the decks' code to come.
+ */
+function askDeckStates(token: string): void {
   // Nobody may be waiting for them yet: a refused token's failures are nobody's.
   const kept = (pending: Promise<{ data: unknown }>) => {
     pending.catch(() => undefined)
     return pending
   }
-  const torvel = stores.useTorvelStore()
-  if (torvel.isSettings) early.torvel = kept(TorvelApi.getState(torvel.settings, token))
-  const quenbo = stores.useQuenboStore()
-  if (quenbo.isSettings) early.quenbo = kept(QuenboApi.getState(quenbo.settings ?? {}, token))
+  if (settingsEmpty('torvel')) early.torvel = kept(TorvelApi.getState({}, token))
+  if (settingsEmpty('quenbo')) early.quenbo = kept(QuenboApi.getState({}, token))
 }
-
-/** The early requests being sent (their code may still be coming); shared by overlapping first navigations. */
-let asking: Promise<void> | undefined
 
 function takeEarly(deck: keyof typeof early) {
   const pending = early[deck]
@@ -140,13 +146,16 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
 
   if (!user.isLoaded) {
     const token = user.token
+    // Only the navigation that asks for the record sends the early requests; an overlapping one shares them.
+    const asksRecord = !running.has('user')
     const signingIn = load('user', restoreSignIn)
-    // The deck stores' code is on its way already: the page preloads it for a stored token.
-    const asked = token ? (asking ??= signedInStores().then((stores) => askDeckStates(stores, token), () => undefined)) : undefined
-    await asked
+    if (token && asksRecord) {
+      // The code of the deck stores comes meanwhile, for their loads once the record has answered.
+      void signedInStores().catch(() => undefined)
+      askDeckStates(token)
+    }
     startCatalogues()
     await signingIn
-    asking = undefined
     if (!user.isLogged) {
       delete early.torvel
       delete early.quenbo
