@@ -282,13 +282,12 @@ const STATIC_PAGE: Record<Mode, string> = { 'phone-like': 'bench-static.html', u
 /**
  * Two pages of `bytes` bytes each that do not compress, the same text in
  * both: in one it is hidden (the browser still reads all of it), in the other
- * it shows; then one line, marked for the browser's element timing, shows
- * when the page is all there.
+ * it shows (laid out and painted); then one line, marked for the browser's
+ * element timing, that is there when the page is all there.
  */
 function writeStaticPages(distDir: string, bytes: number) {
   const head = (shown: boolean) =>
-    // Shown, the text comes first and the last line is drawn above it, in the first screenful, where its paint is timed.
-    `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>static</title></head>${shown ? '<body style="display:flex;flex-direction:column-reverse"><div>' : '<body><div hidden>'}`
+    `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>static</title></head><body><div${shown ? '' : ' hidden'}>`
   const tail = '</div><p id="end" elementtiming="end">סוף העמוד</p></body></html>'
   // Each page's text fills it up to `bytes`: the same text, as long as its head leaves room for.
   const fill = (shown: boolean) => Math.max(0, bytes - Buffer.byteLength(head(shown) + tail))
@@ -301,6 +300,15 @@ function writeStaticPages(distDir: string, bytes: number) {
 
 async function staticRun(browser: Browser, baseURL: string, mode: Mode): Promise<Timing> {
   const opened = await open(browser, baseURL, mode)
+  if (mode === 'unthrottled') {
+    // Timed as the deck is: the frame in which the last line is on the page, below the text laid out
+    // above it (the browser times no paint of a line outside the screen).
+    await opened.page.goto(`/${STATIC_PAGE[mode]}`, { waitUntil: 'commit' })
+    const ms = await shownWhen(opened.page, '#end')
+    const requests = opened.requests().filter((r) => /^https?:/.test(r.url))
+    await opened.context.close()
+    return timing(ms, requests)
+  }
   await opened.page.goto(`/${STATIC_PAGE[mode]}`, { waitUntil: 'load' })
   // The paint of the last line, from the start of the navigation.
   const ms = await opened.page.evaluate(
