@@ -137,6 +137,52 @@ describe("the teacher's goals report", () => {
   })
 })
 
+describe("the reports' opening lists", () => {
+  /** The longest transition of each element that slid in or out while `act` ran, by its first class. */
+  async function slidesDuring(page: Page, act: () => Promise<unknown>): Promise<Record<string, number>> {
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { slides: Record<string, number> }).slides = seen
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const element = record.target as Element
+          if (![...element.classList].some((name) => /-(enter|leave)-active$/.test(name))) continue
+          const longest = Math.max(...getComputedStyle(element).transitionDuration.split(',').map((time) => parseFloat(time)))
+          seen[element.classList[0]] = Math.max(seen[element.classList[0]] ?? 0, longest)
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await act()
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+    return page.evaluate(() => (window as unknown as { slides: Record<string, number> }).slides)
+  }
+
+  it.each([
+    ['no-preference', 0.3],
+    ['reduce', 0.01],
+  ] as const)('slide in and out for the step transition\'s time, with %s motion: %s s', async (reducedMotion, seconds) => {
+    const o = await openSignedIn(DEMO_PHONES.teacher, '/main', { reducedMotion })
+    watchErrors(o.page, (text) => errors.push(text))
+    opened = o
+    const { page } = o
+    await page.getByText('משחקים בכיף').first().waitFor()
+    await page.route('**/api/teacher/report/total', (route) => route.fulfill({ json: FIXTURE }))
+    await page.evaluate(() => (location.hash = '#/teacher/reports'))
+    const games = page.locator('[data-block="games"]')
+    await games.locator('.report-block__title').waitFor()
+    const blockOpened = await slidesDuring(page, () => games.locator('.report-block__title').click())
+    const listOpened = await slidesDuring(page, () => page.getByRole('button', { name: /אקלים כיתתי/ }).click())
+    const listClosed = await slidesDuring(page, () => page.getByRole('button', { name: /אקלים כיתתי/ }).click())
+    const blockClosed = await slidesDuring(page, () => games.locator('.report-block__title').click())
+    expect([blockOpened, listOpened, listClosed, blockClosed]).toEqual([
+      { 'report-block__body': seconds },
+      { 'status-elements__list': seconds },
+      { 'status-elements__list': seconds },
+      { 'report-block__body': seconds },
+    ])
+  })
+})
+
 describe("the teacher's class report", () => {
   it('opens with the year, sends the chosen month by its index, and a language change brings back the year', async () => {
     const o = await open(DEMO_PHONES.teacher, '/teacher/reports')
