@@ -15,7 +15,8 @@ export type RouteEntry = [path: string, name: string, screenName: string, access
 export const AUTH_SHELL = { path: '/auth', name: 'auth', screenName: 'auth' }
 
 export const authSteps: RouteEntry[] = [
-  ['test', 'auth-reg-test', 'auth-reg-test'],
+  // A signed-in user is sent home before a number can be sent.
+  ['test', 'auth-reg-test', 'auth-reg-test', 'guest'],
   ['reg', 'auth-reg', 'auth-reg'],
   ['sign-back', 'auth-sign-back', 'auth-sign-back'],
   ['sign-in', 'auth-sign-in', 'auth-sign-in'],
