@@ -286,6 +286,40 @@ describe("the director's goal editor", () => {
     expect(report.total.torvel.thisMonth.target).toBe(target)
   })
 
+  it('names values and draws their tiles from the life-skill catalogue, by value, and gives no tile to an id it lacks', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals')
+    const { page } = o
+    const catalogue = new Map(((await apiAs(DEMO_PHONES.director, 'GET', '/torvel/categories')) as { id_category: number; name: string }[]).map((g) => [g.id_category, g.name]))
+    let stored: { educationClass: { id_gift: unknown; preferable?: boolean }[]; gamesClass: { gifts: { id_gift: unknown }[] }[] } | undefined
+    await page.route('**/api/director/settings/targets?filter=all_teacher', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: NonNullable<typeof stored> }
+      // The first value held as digit text, and an id the catalogue lacks.
+      const [first, ...rest] = body.data.educationClass
+      body.data.educationClass = [{ ...first, id_gift: String(first.id_gift) }, ...rest, { id_gift: 999999, preferable: true }]
+      stored = body.data
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.reload()
+    await page.locator('[data-section="education"] .report-block__title').click()
+    const tiles = page.locator('.director-goals__tile')
+    await tiles.first().waitFor()
+    const ids = stored!.educationClass.map((mark) => Number(mark.id_gift)).filter((id) => catalogue.has(id))
+    expect(ids.length).toBe(stored!.educationClass.length - 1)
+    expect((await tiles.allTextContents()).map((t) => t.trim())).toEqual(ids.map((id) => catalogue.get(id)))
+    expect(await tiles.locator('img').evaluateAll((list) => list.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual(
+      ids.map(() => expect.stringMatching(/^\/api\/images\//)),
+    )
+
+    // A class-games section's values are named by their gifts too.
+    await page.locator('[data-section="games"] .report-block__title').click()
+    const section = stored!.gamesClass.findIndex((goal) => goal.gifts.length > 0)
+    await page.locator('.section-goal').nth(section).locator('.section-goal__toggle').click()
+    const names = page.locator('.section-goal').nth(section).locator('.goal-row__title')
+    await expect.poll(() => names.allTextContents()).toEqual(stored!.gamesClass[section].gifts.map((gift) => catalogue.get(Number(gift.id_gift))))
+    expect(sent(o, 'GET', /^\/(popular|type)(\/[0-9]+)?$/)).toEqual([])
+  })
+
   it('the explanation beside the games duty opens the duty tutorial', async () => {
     const o = await open(DEMO_PHONES.director, '/director/goals')
     const { page } = o

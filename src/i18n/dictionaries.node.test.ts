@@ -101,9 +101,9 @@ const COMPUTED: [file: string, argument: string, keys: string[], sources?: strin
   ],
   ['school/TeacherTutorialsScreen.vue', 'NOT_AGAIN', ['אל תציג מסך זה שוב']],
   ['school/lesson.ts', 'SAVE_FAILED', ['השמירה נכשלה, נסו שוב']],
-  ['school/reports/ClassReportBlocks.vue', 'item.title', ['משחקים שהומצאו', 'שאלות שהומצאו']],
-  ['school/reports/ClassReportBlocks.vue', 'item.naga', ['משחקים שנשלחו', 'שאלות שנשלחו']],
-  ['school/reports/ClassReportBlocks.vue', 'item.aga', ['המשחקים', 'השאלות']],
+  ['school/reports/CreativityGoalElement.vue', 'title', ['משחקים שהומצאו', 'שאלות שהומצאו'], ['school/reports/GoalsCreativity.vue']],
+  ['school/reports/CreativityGoalElement.vue', 'naga', ['משחקים שנשלחו', 'שאלות שנשלחו'], ['school/reports/GoalsCreativity.vue']],
+  ['school/reports/CreativityGoalElement.vue', 'aga', ['המשחקים', 'השאלות'], ['school/reports/GoalsCreativity.vue']],
   ['school/reports/ReportTabs.vue', 'tab.label', ['עמידה ביעדים', 'דו“ח כיתתי']],
   [
     'widgets/FailureBlock.vue',

@@ -119,7 +119,7 @@ const school: Dictionary = {
   'ממציאי': 'Inventors of',
   'שהתקבלו': 'that were accepted',
   'סך המשחקים ששוחקו': 'Total games played',
-  'משחקים ששוחקו בכיתה': 'Games played in class',
+  'משחקים שוחקו': 'games played',
   'ערכים שלא שוחקו': 'Values not played',
   'לא הועברו שיעורים בתקופה זו': 'No lessons were held in this period',
   'שאלות לדיון שנשאלו בכיתה': 'Discussion questions asked in class',
