@@ -14,12 +14,14 @@ import { validatorCompiler } from './validation'
 import { refusalText } from './refusal'
 import { loggerOptions } from './log'
 import { applyAccess, servePublicFiles } from './access'
+import { applyWriteLimits } from './write-limits'
 import { registerSecurityHeaders } from './security-headers'
 import { registerApiCompression } from './compress'
 import { Outbox } from './services/outbox'
 import { verifierFromSettings, type SocialVerifier } from './services/social'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
+import { sweepUploads } from './services/account'
 import userRoutes from './routes/user'
 import authRoutes from './routes/auth'
 import parentRoutes from './routes/parent'
@@ -114,6 +116,9 @@ export async function buildApp(
   app.addHook('onClose', async () => db.destroy())
   const seeded = created && config.seed
   if (seeded) await seedDemoContent(db, { demoPassword: config.demoPassword })
+  const uploadsDir = path.resolve(config.uploadsDir)
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  await sweepUploads(db, uploadsDir)
 
   const social =
     socialVerifier === undefined
@@ -138,6 +143,7 @@ export async function buildApp(
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT, path: request.url }))
   applyAccess(app, db)
+  applyWriteLimits(app, db, config.writeLimits)
 
   await app.register(fastifyRateLimit, {
     global: false,
@@ -171,8 +177,6 @@ export async function buildApp(
       maxAge: CONTENT_MAX_AGE,
     })
     // Pictures users uploaded: only names the server gave, each with the type its bytes proved.
-    const uploadsDir = path.resolve(config.uploadsDir)
-    fs.mkdirSync(uploadsDir, { recursive: true })
     await files.register(fastifyStatic, {
       root: uploadsDir,
       prefix: `${API_PREFIX}/uploads/`,

@@ -57,7 +57,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
-        const row = await proveCode(trx, request.body.hash, request.body.code)
+        const row = await proveCode(trx, request.body.hash, request.body.code, request.ip)
         // Only the codes of these two ways in are taken here: a code that moves an
         // account to a new number, or one of the sign-up by number, signs nobody in.
         if (!row || (row.purpose !== 'reg' && row.purpose !== 'login')) return { refused: wrongCode() }

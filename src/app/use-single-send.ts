@@ -1,6 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import type { AxiosResponse } from 'axios'
-import { errorText } from '@/app/http'
+import { errorText, type Reply } from '@/app/http'
 import { useRootStore } from '@/store/root'
 
 /**
@@ -16,7 +15,7 @@ export function useSingleSend() {
   const sending = ref(false)
   let gone = false
   if (getCurrentScope()) onScopeDispose(() => (gone = true))
-  async function send<T>(request: () => Promise<AxiosResponse<T> | undefined>, onReply: (data: T) => Promise<unknown> | unknown): Promise<void> {
+  async function send<T>(request: () => Promise<Reply<T> | undefined>, onReply: (data: T) => Promise<unknown> | unknown): Promise<void> {
     if (sending.value) return
     sending.value = true
     try {
