@@ -93,10 +93,17 @@ describe('the catalogue and the basket', () => {
     expect(await count.locator('option').allTextContents()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
     const total = page.locator('[data-total]')
     expect(await total.textContent()).toBe('100')
+    const saving = page.locator('.lumbra-basket-screen__saving')
+    expect(await saving.count()).toBe(0)
     await count.selectOption('3')
-    // The line shows its kits at their own price; the total is what the price list charges.
+    // The line shows its kits at their own price; the total is what the price list charges, the bundle's discount a line of its own.
     await expect.poll(() => lines.first().locator('.basket-element__price').textContent()).toContain('300')
     expect(await total.textContent()).toBe('260')
+    expect((await saving.textContent())!.trim()).toBe('הנחת חבילה: -40 ש”ח')
+    await count.selectOption('5')
+    await expect.poll(() => total.textContent()).toBe('390')
+    expect((await saving.textContent())!.trim()).toBe('הנחת חבילה: -110 ש”ח')
+    await count.selectOption('3')
 
     // A second kit from the catalogue; a further press on the first keeps its count.
     await page.goBack()
@@ -107,9 +114,11 @@ describe('the catalogue and the basket', () => {
     await expect.poll(() => lines.count()).toBe(2)
     expect(await count.inputValue()).toBe('3')
     expect(await total.textContent()).toBe('360')
+    expect(await saving.locator('[data-saving]').textContent()).toBe('-40')
 
     await lines.nth(0).getByRole('button', { name: 'הסרה' }).click()
     await expect.poll(() => total.textContent()).toBe('100')
+    expect(await saving.count()).toBe(0)
     await lines.nth(0).getByRole('button', { name: 'הסרה' }).click()
     await page.getByRole('heading', { name: 'סל הקניות שלך ריק' }).waitFor()
     for (const name of ['לצפייה בערכות', 'לצפייה בסדנאות']) await page.getByRole('link', { name }).waitFor()
