@@ -32,7 +32,7 @@ export const VALUES: { key: string; skill?: SectionKey; id_category: number | nu
   { key: 'responsibility', skill: 'emotional', id_category: 3, motif: 'flag', color: '#6FCF97', names: ['אחריות', 'Responsibility', 'Ответственность', 'المسؤولية'], games: ['guide', 'treasure', 'obstacle'] },
   { key: 'volunteering', skill: 'social', id_category: 3, motif: 'house', color: '#5B8DEF', names: ['נתינה והתנדבות', 'Giving and volunteering', 'Отдача и волонтёрство', 'العطاء والتطوع'], games: ['thanks', 'compliments', 'market', 'debate', 'questionball', 'rather', 'interview', 'fortunately'] },
   { key: 'health', skill: 'body', id_category: 4, motif: 'run', color: '#9B51E0', names: ['אורח חיים פעיל', 'An active lifestyle', 'Активный образ жизни', 'نمط حياة نشيط'], games: ['tag', 'hopscotch', 'wolf', 'lava', 'socktoss'] },
-  { key: 'curiosity', skill: 'thinking', id_category: 5, motif: 'lamp', color: '#EB5757', names: ['סקרנות', 'Curiosity', 'Любознательность', 'حب الاستطلاع'], games: ['twenty', 'riddles', 'mysterybag', 'whatchanged'] },
+  { key: 'curiosity', skill: 'thinking', id_category: 5, motif: 'lamp', color: '#EB5757', names: ['סקרנות', 'Curiosity', 'Интерес к новому', 'حب الاستطلاع'], games: ['twenty', 'riddles', 'mysterybag', 'whatchanged'] },
   { key: 'imagination', skill: 'thinking', id_category: 5, motif: 'pencil', color: '#F2994A', names: ['דמיון ויצירה', 'Imagination and creation', 'Воображение и творчество', 'الخيال والإبداع'], games: ['storycircle', 'scribble', 'folded', 'wordstory', 'shadows', 'planes'] },
 ]
 
@@ -76,7 +76,7 @@ const QUESTIONS: { texts: Four; answers: Four | null }[] = [
 export const UNITS: { key: string; skill?: SectionKey; id_type: number; motif: string; color: string; names: Four; games: string[] }[] = [
   { key: 'welcome', skill: 'social', id_type: 1, motif: 'hands', color: '#FF7384', names: ['פתיחת יום', 'Starting the day', 'Начало дня', 'بداية اليوم'], games: ['simon', 'rps', 'thumbs', 'passface'] },
   { key: 'calm', skill: 'emotional', id_type: 1, motif: 'clock', color: '#FF7384', names: ['הרגעה אחרי הפסקה', 'Calming down after a break', 'Успокоиться после перемены', 'التهدئة بعد الاستراحة'], games: ['statues', 'whatchanged', 'humsong'] },
-  { key: 'belonging', skill: 'social', id_type: 1, motif: 'circle', color: '#FF7384', names: ['שייכות לכיתה', 'Belonging to the class', 'Принадлежность к классу', 'الانتماء للصف'], games: ['knot', 'fruitsalad', 'compliments', 'interview'] },
+  { key: 'belonging', skill: 'social', id_type: 1, motif: 'circle', color: '#FF7384', names: ['שייכות לכיתה', 'Belonging to the class', 'Мы — один класс', 'الانتماء للصف'], games: ['knot', 'fruitsalad', 'compliments', 'interview'] },
   { key: 'language', skill: 'thinking', id_type: 2, motif: 'book', color: '#2D9CDB', names: ['שפה ואוצר מילים', 'Language and vocabulary', 'Язык и словарный запас', 'اللغة والمفردات'], games: ['countrycity', 'alphabet', 'rhymes', 'twisters', 'opposites'] },
   { key: 'math', skill: 'thinking', id_type: 2, motif: 'dice', color: '#2D9CDB', names: ['חשבון בתנועה', 'Maths on the move', 'Счёт в движении', 'الحساب بالحركة'], games: ['boom', 'higherlower', 'hopscotch'] },
   { key: 'memory', skill: 'thinking', id_type: 2, motif: 'puzzle', color: '#2D9CDB', names: ['זיכרון ושינון', 'Memory and recall', 'Память и запоминание', 'الذاكرة والحفظ'], games: ['tray', 'market', 'threeobjects'] },
