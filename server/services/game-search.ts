@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { Audience } from '../db/schema-games'
 import { fromJson } from '../json'
 import { absoluteUrl } from './urls'
+import { perDatabase } from './recent'
 
 /** What the catalogue search narrows by; an absent field does not narrow, an empty list lets nothing through. */
 export interface SearchFilter {
@@ -43,9 +44,25 @@ const translationOf = (text: string): TranslationEntry[] => {
   return Array.isArray(list) ? (list as TranslationEntry[]) : []
 }
 
-/** True when a name of the game, in any language, holds the query. */
-function nameHolds(translation: TranslationEntry[], query: string): boolean {
-  return translation.some((entry) => typeof entry?.data?.name === 'string' && folded(entry.data.name).includes(query))
+/** The games' names, each folded, per game in catalogue order: worked out once per catalogue version. */
+interface FoldedNames {
+  version: number
+  games: { id_torvel: number; names: string[] }[]
+}
+const foldedNames = perDatabase((): { current?: FoldedNames } => ({}))
+
+async function namesOfCatalogue(db: Db): Promise<FoldedNames['games']> {
+  const cache = foldedNames(db)
+  const { version } = await db.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()
+  if (cache.current?.version === version) return cache.current.games
+  const rows = await db.selectFrom('games').select(['id_torvel', 'translation']).orderBy('id_torvel').execute()
+  const games = rows.map((row) => ({
+    id_torvel: row.id_torvel,
+    names: translationOf(row.translation).flatMap((entry) => (typeof entry?.data?.name === 'string' ? [folded(entry.data.name)] : [])),
+  }))
+  // A change made while the names were read bumped the version again: the next search reads them anew.
+  cache.current = { version, games }
+  return games
 }
 
 /** The ids of the games that fit the filter, in catalogue order; undefined when nothing can fit. */
@@ -99,8 +116,9 @@ export async function searchGames(db: Db, base: string, request: SearchRequest) 
     ended = rows.length <= per_page
     pageIds = rows.slice(0, per_page).map((row) => row.id_torvel)
   } else {
-    const rows = await query.select(['g.id_torvel', 'g.translation']).execute()
-    const matching = rows.filter((row) => nameHolds(translationOf(row.translation), text)).map((row) => row.id_torvel)
+    const named = (await namesOfCatalogue(db)).filter((game) => game.names.some((name) => name.includes(text))).map((game) => game.id_torvel)
+    const narrows = Object.values(request.filter).some((value) => value !== undefined)
+    const matching = narrows || named.length === 0 ? (await query.select('g.id_torvel').where('g.id_torvel', 'in', idList(named)).execute()).map((row) => row.id_torvel) : named
     ended = start + per_page >= matching.length
     pageIds = matching.slice(start, start + per_page)
   }

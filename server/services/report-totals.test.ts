@@ -61,6 +61,12 @@ const STEPS: Record<string, (d: Demo) => Promise<unknown>> = {
   "a unit leaves the catalogue (its plays count for fun)": (d) => built.db.deleteFrom('school_units').where('id_gift', '=', d.unit).execute(),
   'a pupil is deleted': () => built.db.deleteFrom('users').where('id_user', '=', STUDENT).execute(),
   "the director's own plays": () => report(DIRECTOR, '/torvel/3/activity/ans', throwBody()),
+  'a pupil joins an event': async () => {
+    const event = await built.db.selectFrom('events').select('id_event').orderBy('id_event').executeTakeFirstOrThrow()
+    await built.db.insertInto('event_members').values({ id_event: event.id_event, id_user: STUDENT, joined_at: 0 }).onConflict((oc) => oc.doNothing()).execute()
+  },
+  'a pupil leaves every event': () => built.db.deleteFrom('event_members').where('id_user', '=', STUDENT).execute(),
+  "a pupil's plays are all undone": () => built.db.deleteFrom('torvel_activity').where('id_user', '=', STUDENT).execute(),
 }
 type Step = keyof typeof STEPS
 
@@ -79,9 +85,21 @@ async function compare() {
   ])
   expect(own.rows).toEqual(recounted.rows)
   expect(groups.rows).toEqual(regrouped.rows)
+  // The leaderboards' counters.
+  const [players, replayed, schools, reschooled] = await Promise.all([
+    sql`select id_user, plays, first_at from player_totals where plays != 0 order by id_user`.execute(db),
+    sql`select id_user, count(*) as plays, min(created_at) as first_at from torvel_activity where kind = 'ans' group by id_user order by id_user`.execute(db),
+    sql`select id_school, plays, joins from school_totals where plays != 0 or joins != 0 order by id_school`.execute(db),
+    sql`select s.id_school,
+        (select count(*) from torvel_activity a join users u on u.id_user = a.id_user where u.id_school = s.id_school and a.kind = 'ans') as plays,
+        (select count(*) from event_members m join users u on u.id_user = m.id_user where u.id_school = s.id_school) as joins
+      from schools s where plays != 0 or joins != 0 order by s.id_school`.execute(db),
+  ])
+  expect(players.rows).toEqual(replayed.rows)
+  expect(schools.rows).toEqual(reschooled.rows)
 }
 
-describe('the report totals', () => {
+describe('the report totals and the leaderboards\' counters', () => {
   it('hold what the demo content holds', async () => {
     await compare()
   })
@@ -93,7 +111,8 @@ describe('the report totals', () => {
     ['a pupil who played moves class, then plays on', ['a pupil plays for fun', 'a pupil talks about a question', 'a pupil moves class', 'a pupil plays for fun', 'an old play moves to last year']],
     ['people leave their school or position', ['a pupil plays for fun', 'a pupil leaves the school', 'a pupil plays for fun', "the teacher plays a value's game", 'the teacher becomes a director', "the teacher plays a value's game", "the director's own plays"]],
     ['facts changed or removed after they were counted', ['the teacher plays a class-games unit', "the teacher plays a value's game", 'a play is turned into a skip', 'a game leaves the catalogue', 'a unit leaves the catalogue (its plays count for fun)']],
-    ['a deleted user', ['a pupil plays for fun', 'a pupil talks about a question', 'a pupil is deleted', 'the teacher marks a question asked']],
+    ['a deleted user', ['a pupil plays for fun', 'a pupil joins an event', 'a pupil talks about a question', 'a pupil is deleted', 'the teacher marks a question asked']],
+    ['event joins and undone plays', ['a pupil joins an event', 'a pupil moves class', 'a pupil leaves the school', 'a pupil plays for fun', "a pupil's plays are all undone", 'a pupil plays for fun', 'a pupil leaves every event']],
   ])('equal a recount from the facts after %s', async (_, steps) => {
     const d = await demo()
     for (const step of steps) {
