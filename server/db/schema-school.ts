@@ -56,10 +56,7 @@ export interface ReportTotalTable {
   total: number
 }
 
-/**
- * The same counts per class (or, with class "" and number -1, per whole
- * school) and position, also per game or question (`id_item`; 0 for lessons).
- */
+/** The same counts per class (or, with class "" and number -1, per whole school) and position. */
 export interface ReportGroupTotalTable {
   id_school: number
   position: string
@@ -67,9 +64,13 @@ export interface ReportGroupTotalTable {
   class_number: number
   kind: ReportKind
   id_gift: number
-  id_item: number
   month: number
   total: number
+}
+
+/** The plays and talks of the staff's groups, per game or question (`id_item`). */
+export interface ReportGroupItemTable extends ReportGroupTotalTable {
+  id_item: number
 }
 
 /** Every fact the totals count, one row each (a view). */
@@ -85,6 +86,7 @@ export interface ReportFactView {
 export interface SchoolTables {
   report_totals: ReportTotalTable
   report_group_totals: ReportGroupTotalTable
+  report_group_items: ReportGroupItemTable
   report_facts: ReportFactView
   education_categories: EducationCategoryTable
   class_games_sections: ClassGamesSectionTable

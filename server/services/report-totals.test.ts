@@ -73,18 +73,24 @@ type Step = keyof typeof STEPS
 /** The totals recounted from the facts, and those stored, each without zeros. */
 async function compare() {
   const db = built.db
-  const [own, recounted, groups, regrouped] = await Promise.all([
-    sql`select id_user, kind, id_gift, month, total from report_totals where total != 0 order by 1, 2, 3, 4`.execute(db),
-    sql`select id_user, kind, id_gift, month, count(*) as total from report_facts group by 1, 2, 3, 4 order by 1, 2, 3, 4`.execute(db),
-    sql`select * from report_group_totals where total != 0 order by 1, 2, 3, 4, 5, 6, 7, 8`.execute(db),
-    sql`select u.id_school, u.position, g.class, g.class_number, f.kind, f.id_gift, f.id_item, f.month, count(*) as total
+  const groupsOf = (item: boolean, staffOnly: boolean) =>
+    sql.raw(`select u.id_school, u.position, g.class, g.class_number, f.kind, f.id_gift, ${item ? 'f.id_item, ' : ''}f.month, count(*) as total
       from report_facts f join users u on u.id_user = f.id_user
       join (select u2.id_user, u2.class, u2.class_number from users u2 union all select u3.id_user, '', -1 from users u3) g on g.id_user = u.id_user
       where u.id_school is not null and u.position is not null
-      group by 1, 2, 3, 4, 5, 6, 7, 8 order by 1, 2, 3, 4, 5, 6, 7, 8`.execute(db),
+        ${staffOnly ? "and u.position in ('teacher', 'prof-teacher') and f.kind != 'lesson'" : ''}
+      group by 1, 2, 3, 4, 5, 6, 7${item ? ', 8' : ''} order by 1, 2, 3, 4, 5, 6, 7${item ? ', 8' : ''}`)
+  const [own, recounted, groups, regrouped, items, relisted] = await Promise.all([
+    sql`select id_user, kind, id_gift, month, total from report_totals where total != 0 order by 1, 2, 3, 4`.execute(db),
+    sql`select id_user, kind, id_gift, month, count(*) as total from report_facts group by 1, 2, 3, 4 order by 1, 2, 3, 4`.execute(db),
+    sql`select * from report_group_totals where total != 0 order by 1, 2, 3, 4, 5, 6, 7`.execute(db),
+    groupsOf(false, false).execute(db),
+    sql`select * from report_group_items where total != 0 order by 1, 2, 3, 4, 5, 6, 7, 8`.execute(db),
+    groupsOf(true, true).execute(db),
   ])
   expect(own.rows).toEqual(recounted.rows)
   expect(groups.rows).toEqual(regrouped.rows)
+  expect(items.rows).toEqual(relisted.rows)
   // The leaderboards' counters.
   const [players, replayed, schools, reschooled] = await Promise.all([
     sql`select id_user, plays, first_at from player_totals where plays != 0 order by id_user`.execute(db),

@@ -4,6 +4,7 @@ import { now } from '../db'
 import type { Database, Position } from '../db/schema'
 import type { ReportKind } from '../db/schema-school'
 import { fromJson } from '../json'
+import { perDatabase } from './recent'
 import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
 
 /**
@@ -96,9 +97,21 @@ export function classPeriod(at: Date, choice: number, startMonth: number): Range
 }
 
 type Entry = { langKey?: unknown; data?: Record<string, unknown> }
+/**
+ * Translation lists as read from their text, kept by the text: the reports
+ * show the same few catalogue texts again and again, and never change them.
+ */
+const parsedLists = new Map<string, Entry[]>()
+const PARSED_LISTS = 5000
 const list = (text: string | null | undefined): Entry[] => {
+  if (!text) return []
+  const known = parsedLists.get(text)
+  if (known) return known
   const parsed = fromJson<unknown>(text, [])
-  return Array.isArray(parsed) ? (parsed as Entry[]) : []
+  const entries = Array.isArray(parsed) ? (parsed as Entry[]) : []
+  if (parsedLists.size >= PARSED_LISTS) parsedLists.clear()
+  parsedLists.set(text, entries)
+  return entries
 }
 /** A field in Hebrew, else in the first entry that has it. */
 function hebrew(entries: Entry[], field: string): string {
@@ -108,6 +121,26 @@ function hebrew(entries: Entry[], field: string): string {
 
 /** A game's names, without the rest of its text. */
 const namesOnly = (entries: Entry[]) => entries.map((e) => ({ langKey: e?.langKey, data: { name: e?.data?.name } }))
+
+/** Games' names, kept per catalogue version (any change to a game makes a new one). */
+const namesKept = perDatabase((): { version: number; names: Map<number, ReturnType<typeof namesOnly>> } => ({ version: -1, names: new Map() }))
+
+async function gameNames(db: Db, ids: number[]): Promise<Map<number, ReturnType<typeof namesOnly>>> {
+  const kept = namesKept(db)
+  const { version } = await db.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()
+  if (kept.version !== version) {
+    kept.version = version
+    kept.names = new Map()
+  }
+  const missing = ids.filter((id) => !kept.names.has(id))
+  if (missing.length > 0) {
+    const names = kept.names
+    const rows = await db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', jsonIds(missing)).execute()
+    // Names read under the version asked for; a change meanwhile made a new version, which reads them again.
+    for (const row of rows) names.set(row.id_torvel, namesOnly(list(row.translation)))
+  }
+  return kept.names
+}
 
 /** Addresses inside the app that the reports link to. */
 const gameLink = (id: number) => `#/torvel/${id}`
@@ -135,7 +168,7 @@ interface Count {
   total: number
 }
 
-const inGroup = (group: Group) => (eb: ExpressionBuilder<Database, 'report_group_totals'>) =>
+const inGroup = (group: Group) => (eb: ExpressionBuilder<Database, 'report_group_totals' | 'report_group_items'>) =>
   eb.and([
     eb('id_school', '=', group.id_school),
     eb('position', '=', group.position),
@@ -184,7 +217,7 @@ async function itemsOf(db: Db, source: Source, [first, last]: readonly [number, 
       .execute() as Promise<{ kind: Kind; id_gift: number; id_item: number }[]>
   }
   return db
-    .selectFrom('report_group_totals')
+    .selectFrom('report_group_items')
     .select(['kind', 'id_gift', 'id_item'])
     .where(inGroup(source.group))
     .where('kind', 'in', ['play', 'talk'])
@@ -198,22 +231,24 @@ async function itemsOf(db: Db, source: Source, [first, last]: readonly [number, 
 
 /** Sums of counts by kind and value or unit, over a range of months. */
 class Tally {
-  private readonly sums = new Map<string, Map<number, number>>()
+  private readonly sums = new Map<Kind, Map<number, Map<number, number>>>()
   constructor(counts: Count[]) {
     for (const c of counts) {
-      const key = `${c.kind}:${c.id_gift}`
-      const months = this.sums.get(key) ?? new Map<number, number>()
+      let gifts = this.sums.get(c.kind)
+      if (!gifts) this.sums.set(c.kind, (gifts = new Map()))
+      let months = gifts.get(c.id_gift)
+      if (!months) gifts.set(c.id_gift, (months = new Map()))
       months.set(c.month, (months.get(c.month) ?? 0) + Number(c.total))
-      this.sums.set(key, months)
     }
   }
-  /** The total of a kind for a value or unit (0: none; undefined: any) over the months. */
-  of(kind: Kind, id_gift: number | undefined | Iterable<number>, [first, last]: readonly [number, number]): number {
-    const gifts = id_gift === undefined ? undefined : typeof id_gift === 'number' ? [id_gift] : [...id_gift]
+  /** The total of a kind for a value or unit (0: none), some of them, or (undefined) any, over the months. */
+  of(kind: Kind, id_gift: number | undefined | readonly number[], [first, last]: readonly [number, number]): number {
+    const gifts = this.sums.get(kind)
+    if (!gifts) return 0
+    const chosen = id_gift === undefined ? [...gifts.values()] : (typeof id_gift === 'number' ? [id_gift] : id_gift).map((id) => gifts.get(id))
     let total = 0
-    for (const [key, months] of this.sums) {
-      const [k, g] = key.split(':')
-      if (k !== kind || (gifts !== undefined && !gifts.includes(Number(g)))) continue
+    for (const months of chosen) {
+      if (!months) continue
       for (const [month, n] of months) if (month >= first && month <= last) total += n
     }
     return total
@@ -412,11 +447,7 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
 
   const gamesPlayed = staffItems.filter((i) => i.kind === 'play')
   const gameIds = [...new Set(gamesPlayed.map((i) => i.id_item))]
-  const games = new Map(
-    gameIds.length === 0
-      ? []
-      : (await db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', jsonIds(gameIds)).execute()).map((g) => [g.id_torvel, namesOnly(list(g.translation))]),
-  )
+  const games = gameIds.length === 0 ? new Map<number, ReturnType<typeof namesOnly>>() : await gameNames(db, gameIds)
   const sentGames = [...new Set(gamesPlayed.filter((i) => i.id_gift === 0).map((i) => i.id_item))]
 
   const inventors = (rows: { id_author: number | null; name: string; surname: string | null }[], kind: 'torvel' | 'quenbo') => {
