@@ -5,6 +5,7 @@ import type { Database, Position } from '../db/schema'
 import type { ReportKind } from '../db/schema-school'
 import { fromJson } from '../json'
 import { perDatabase } from './recent'
+import { prepare } from '../db/prepared'
 import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
 
 /**
@@ -25,7 +26,7 @@ export interface Staff {
 }
 
 /** A class of a school (or, with class "" and number -1, the whole school) and a position in it. */
-export interface Group {
+export type Group = {
   id_school: number
   position: Position
   class: string
@@ -168,65 +169,77 @@ interface Count {
   total: number
 }
 
-const inGroup = (group: Group) => (eb: ExpressionBuilder<Database, 'report_group_totals' | 'report_group_items'>) =>
-  eb.and([
-    eb('id_school', '=', group.id_school),
-    eb('position', '=', group.position),
-    eb('class', '=', group.class),
-    eb('class_number', '=', group.class_number),
-  ])
+/** A group and a range of months, as the prepared queries take them. */
+type GroupRange = { id_school: number; position: string; class: string; class_number: number; first: number; last: number }
+/** Some users (as a JSON list) and a range of months. */
+type UsersRange = { users: string; first: number; last: number }
+const idsIn = (users: string) => sql<number>`(select value from json_each(${users}))`
 
-async function countsOf(db: Db, source: Source | null, [first, last]: readonly [number, number], kinds: Kind[]): Promise<Count[]> {
-  if (source === null) return []
-  if ('users' in source) {
-    if (source.users.length === 0) return []
-    return db
-      .selectFrom('report_totals')
-      .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
-      .where('id_user', 'in', jsonIds(source.users))
-      .where('kind', 'in', kinds)
-      .where('month', '>=', first)
-      .where('month', '<=', last)
-      .groupBy(['kind', 'id_gift', 'month'])
-      .execute() as Promise<Count[]>
-  }
-  return db
+// Counts of play and talk (the only kinds counted by scope).
+const countsOfUsers = prepare((db, v: UsersRange) =>
+  db
+    .selectFrom('report_totals')
+    .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift', 'month']),
+)
+const countsOfGroup = prepare((db, v: GroupRange) =>
+  db
     .selectFrom('report_group_totals')
     .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
-    .where(inGroup(source.group))
-    .where('kind', 'in', kinds)
-    .where('month', '>=', first)
-    .where('month', '<=', last)
-    .groupBy(['kind', 'id_gift', 'month'])
-    .execute() as Promise<Count[]>
+    .where('id_school', '=', v.id_school)
+    .where('position', '=', v.position)
+    .where('class', '=', v.class)
+    .where('class_number', '=', v.class_number)
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift', 'month']),
+)
+
+const rangeOf = (group: Group, [first, last]: readonly [number, number]): GroupRange => ({ ...group, first, last })
+
+async function countsOf(db: Db, source: Source | null, [first, last]: readonly [number, number]): Promise<Count[]> {
+  if (source === null) return []
+  if ('users' in source) return source.users.length === 0 ? [] : ((await countsOfUsers.all(db, { users: JSON.stringify(source.users), first, last })) as Count[])
+  return (await countsOfGroup.all(db, rangeOf(source.group, [first, last]))) as Count[]
 }
 
-/** The games (kind "play", with the value or unit played for) and questions (kind "talk") of a source in a range of months. */
-async function itemsOf(db: Db, source: Source, [first, last]: readonly [number, number]): Promise<{ kind: Kind; id_gift: number; id_item: number }[]> {
-  if ('users' in source) {
-    if (source.users.length === 0) return []
-    return db
-      .selectFrom('report_facts')
-      .select(['kind', 'id_gift', 'id_item'])
-      .distinct()
-      .where('id_user', 'in', jsonIds(source.users))
-      .where('kind', 'in', ['play', 'talk'])
-      .where('month', '>=', first)
-      .where('month', '<=', last)
-      .orderBy('id_item')
-      .execute() as Promise<{ kind: Kind; id_gift: number; id_item: number }[]>
-  }
-  return db
+type Item = { kind: Kind; id_gift: number; id_item: number }
+const itemsOfUsers = prepare((db, v: UsersRange) =>
+  db
+    .selectFrom('report_facts')
+    .select(['kind', 'id_gift', 'id_item'])
+    .distinct()
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .orderBy('id_item'),
+)
+const itemsOfGroup = prepare((db, v: GroupRange) =>
+  db
     .selectFrom('report_group_items')
     .select(['kind', 'id_gift', 'id_item'])
-    .where(inGroup(source.group))
+    .where('id_school', '=', v.id_school)
+    .where('position', '=', v.position)
+    .where('class', '=', v.class)
+    .where('class_number', '=', v.class_number)
     .where('kind', 'in', ['play', 'talk'])
-    .where('month', '>=', first)
-    .where('month', '<=', last)
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
     .groupBy(['kind', 'id_gift', 'id_item'])
     .having((eb) => eb.fn.sum('total'), '>', 0)
-    .orderBy('id_item')
-    .execute() as Promise<{ kind: Kind; id_gift: number; id_item: number }[]>
+    .orderBy('id_item'),
+)
+
+/** The games (kind "play", with the value or unit played for) and questions (kind "talk") of a source in a range of months. */
+async function itemsOf(db: Db, source: Source, [first, last]: readonly [number, number]): Promise<Item[]> {
+  if ('users' in source) return source.users.length === 0 ? [] : ((await itemsOfUsers.all(db, { users: JSON.stringify(source.users), first, last })) as Item[])
+  return (await itemsOfGroup.all(db, rangeOf(source.group, [first, last]))) as Item[]
 }
 
 /** Sums of counts by kind and value or unit, over a range of months. */
@@ -258,30 +271,36 @@ class Tally {
 /** Where the scope's teachers and pupils together are counted. */
 const everywhere = (scope: Scope): Source[] => (scope.pupils ? [scope.staff, { group: scope.pupils }] : [scope.staff])
 
-/** The games and questions invented by the people of the scope, with their times, from `since`. */
-async function inventionsOf(db: Db, scope: Scope, table: 'games' | 'questions', [since, until]: Range) {
-  const sources = everywhere(scope)
-  return db
+type Invention = { id_author: number | null; created_at: number; name: string; surname: string }
+type TimesOf = { since: number; until: number }
+const inventedBase = (db: Db, table: 'games' | 'questions', v: TimesOf) =>
+  db
     .selectFrom(`${table} as g` as 'games as g')
     .innerJoin('users as u', 'u.id_user', 'g.id_author')
     .select(['g.id_author', 'g.created_at', 'u.name', 'u.surname'])
-    .where('g.created_at', '>=', since)
-    .where('g.created_at', '<', until)
-    .where((eb) =>
-      eb.or(
-        sources.map((source) => {
-          if ('users' in source) return source.users.length === 0 ? eb.val(false) : eb('u.id_user', 'in', jsonIds(source.users))
-          const g = source.group
-          const whole = g.class_number === -1
-          return eb.and([
-            eb('u.id_school', '=', g.id_school),
-            eb('u.position', '=', g.position),
-            ...(whole ? [] : [eb('u.class', '=', g.class), eb('u.class_number', '=', g.class_number)]),
-          ])
-        }),
-      ),
-    )
-    .execute()
+    .where('g.created_at', '>=', v.since)
+    .where('g.created_at', '<', v.until)
+/** Inventions of a table in a range of times by some users, by a class or by a whole school's position. */
+const inventedBy = (table: 'games' | 'questions') => ({
+  users: prepare((db, v: TimesOf & { users: string }) => inventedBase(db, table, v).where('u.id_user', 'in', idsIn(v.users))),
+  class: prepare((db, v: TimesOf & Group) =>
+    inventedBase(db, table, v).where('u.id_school', '=', v.id_school).where('u.position', '=', v.position).where('u.class', '=', v.class).where('u.class_number', '=', v.class_number),
+  ),
+  school: prepare((db, v: TimesOf & { id_school: number; position: Position }) => inventedBase(db, table, v).where('u.id_school', '=', v.id_school).where('u.position', '=', v.position)),
+})
+const INVENTED = { games: inventedBy('games'), questions: inventedBy('questions') }
+
+/** The games and questions invented by the people of the scope, with their times, in a range. */
+async function inventionsOf(db: Db, scope: Scope, table: 'games' | 'questions', [since, until]: Range): Promise<Invention[]> {
+  const queries = INVENTED[table]
+  const found = await Promise.all(
+    everywhere(scope).map((source) => {
+      if ('users' in source) return source.users.length === 0 ? [] : queries.users.all(db, { since, until, users: JSON.stringify(source.users) })
+      const g = source.group
+      return g.class_number === -1 ? queries.school.all(db, { since, until, id_school: g.id_school, position: g.position }) : queries.class.all(db, { since, until, ...g })
+    }),
+  )
+  return found.flat() as Invention[]
 }
 
 /** The goals that apply to each teacher of the scope; the group's when it has none. */
@@ -307,34 +326,65 @@ function progress(count: (months: readonly [number, number]) => number, periods:
 const timesIn = (times: number[]) => (months: readonly [number, number]) =>
   times.filter((t) => monthOf(t) >= months[0] && monthOf(t) <= months[1]).length
 
-async function unitsOf(db: Db, kind: 'popular' | 'type') {
-  return db.selectFrom('school_units').select(['id_gift', 'id_type', 'section', 'names']).where('kind', '=', kind).orderBy('sort_order').orderBy('id_gift').execute()
-}
+const unitsByKind = prepare((db, v: { kind: 'popular' | 'type' }) =>
+  db.selectFrom('school_units').select(['id_gift', 'id_type', 'section', 'names']).where('kind', '=', v.kind).orderBy('sort_order').orderBy('id_gift'),
+)
+const unitsOf = (db: Db, kind: 'popular' | 'type') => unitsByKind.all(db, { kind })
+const allSections = prepare((db, _v: Record<string, never>) => db.selectFrom('class_games_sections').selectAll().orderBy('sort_order').orderBy('id_type'))
+const sectionsOf = (db: Db) => allSections.all(db, {})
+
+const lessonRows = prepare((db, v: UsersRange) =>
+  db
+    .selectFrom('report_totals')
+    .select(['id_user', 'id_gift', 'month'])
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', '=', 'lesson')
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .where('total', '>', 0),
+)
 
 /**
  * The months in which each teacher ran the lesson of each value: a summary
  * with a task or a rating, a question marked as asked, or a game played in
- * gift mode for it. Keyed "teacher:value".
+ * gift mode for it. By teacher, then value.
  */
-async function lessonMonths(db: Db, teachers: number[], months: readonly [number, number]): Promise<Map<string, number[]>> {
-  const out = new Map<string, number[]>()
+async function lessonMonths(db: Db, teachers: number[], [first, last]: readonly [number, number]): Promise<Map<number, Map<number, number[]>>> {
+  const out = new Map<number, Map<number, number[]>>()
   if (teachers.length === 0) return out
-  const rows = await db
-    .selectFrom('report_totals')
-    .select(['id_user', 'id_gift', 'month'])
-    .where('id_user', 'in', jsonIds(teachers))
-    .where('kind', '=', 'lesson')
-    .where('month', '>=', months[0])
-    .where('month', '<=', months[1])
-    .where('total', '>', 0)
-    .execute()
-  for (const r of rows) {
-    const key = `${r.id_user}:${r.id_gift}`
-    out.set(key, [...(out.get(key) ?? []), r.month])
+  for (const r of await lessonRows.all(db, { users: JSON.stringify(teachers), first, last })) {
+    let values = out.get(r.id_user)
+    if (!values) out.set(r.id_user, (values = new Map()))
+    const months = values.get(r.id_gift)
+    if (months) months.push(r.month)
+    else values.set(r.id_gift, [r.month])
   }
   return out
 }
-const ranIn = (months: number[] | undefined, [first, last]: readonly [number, number]) => (months ?? []).some((m) => m >= first && m <= last)
+const ranIn = (lessons: Map<number, Map<number, number[]>>, id_user: number, id_gift: number, [first, last]: readonly [number, number]) =>
+  (lessons.get(id_user)?.get(id_gift) ?? []).some((m) => m >= first && m <= last)
+
+// The lessons of a class report: the values' questions, the marks and the summaries of the teachers who ran them.
+const questionsOfValues = prepare((db, v: { values: string }) =>
+  db
+    .selectFrom('school_unit_questions')
+    .select(['id_gift', 'id_question', 'question', 'translation'])
+    .where('id_gift', 'in', idsIn(v.values))
+    .orderBy('sort_order')
+    .orderBy('id_question'),
+)
+const marksOf = prepare((db, v: { users: string; values: string }) =>
+  db
+    .selectFrom('question_marks as m')
+    .innerJoin('school_unit_questions as q', 'q.id_question', 'm.id_question')
+    .select(['m.id_user', 'm.id_question'])
+    .where('m.id_user', 'in', idsIn(v.users))
+    .where('q.id_gift', 'in', idsIn(v.values))
+    .where('m.selected', '=', 1),
+)
+const reviewsOf = prepare((db, v: { users: string; values: string }) =>
+  db.selectFrom('lesson_reviews').select(['id_user', 'id_gift', 'columns', 'score']).where('id_user', 'in', idsIn(v.users)).where('id_gift', 'in', idsIn(v.values)),
+)
 
 /** The `GoalsReport` of a scope, for the period choice (0 the year, 1 to 12 a month). */
 export async function goalsReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
@@ -343,11 +393,11 @@ export async function goalsReport(db: Db, scope: Scope, choice: number, startMon
   const until = Math.max(periods.thisYear[1], periods.thisMonth[1])
   const span = monthsOf([since, until])
   const [counts, games, questions, goals, sections, classUnits, values, lessons] = await Promise.all([
-    Promise.all(everywhere(scope).map((source) => countsOf(db, source, span, ['play', 'talk']))).then((all) => new Tally(all.flat())),
+    Promise.all(everywhere(scope).map((source) => countsOf(db, source, span))).then((all) => new Tally(all.flat())),
     inventionsOf(db, scope, 'games', [since, until]),
     inventionsOf(db, scope, 'questions', [since, until]),
     goalsOf(db, scope),
-    db.selectFrom('class_games_sections').selectAll().orderBy('sort_order').orderBy('id_type').execute(),
+    sectionsOf(db),
     unitsOf(db, 'type'),
     unitsOf(db, 'popular'),
     lessonMonths(db, scope.teachers.map((t) => t.id_user), span),
@@ -384,21 +434,23 @@ export async function goalsReport(db: Db, scope: Scope, choice: number, startMon
   const perTeacher = scope.teachers.length > 0 ? scope.teachers.map((t, i) => ({ id_user: t.id_user, preferred: preferredOf(goals[i] ?? goals[0]) })) : []
   const educationClass = {} as Progress
   for (const name of PERIODS) {
+    const months = monthsOf(periods[name])
     let total = 0
     let target = 0
     for (const { id_user, preferred } of perTeacher) {
       target += preferred.length
-      total += preferred.filter((id) => ranIn(lessons.get(`${id_user}:${id}`), monthsOf(periods[name]))).length
+      total += preferred.filter((id) => ranIn(lessons, id_user, id, months)).length
     }
     educationClass[name] = { total, target }
   }
+  const thisYear = monthsOf(periods.thisYear)
   const preferredAll = new Set(perTeacher.flatMap((t) => t.preferred))
   const educationValues = values
     .filter((v) => preferredAll.has(v.id_gift))
     .map((v) => ({
       name: hebrew(list(v.names), 'name'),
       translation: list(v.names),
-      done: perTeacher.some(({ id_user }) => ranIn(lessons.get(`${id_user}:${v.id_gift}`), monthsOf(periods.thisYear))),
+      done: perTeacher.some(({ id_user }) => ranIn(lessons, id_user, v.id_gift, thisYear)),
     }))
 
   return {
@@ -433,10 +485,10 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const months = monthsOf(period)
   const teacherIds = scope.teachers.map((t) => t.id_user)
   const [staffCounts, pupilCounts, staffItems, sections, classUnits, values, lessons, inventedGames, inventedQuestions] = await Promise.all([
-    countsOf(db, scope.staff, months, ['play']).then((c) => new Tally(c)),
-    countsOf(db, scope.pupils && { group: scope.pupils }, months, ['play', 'talk']).then((c) => new Tally(c)),
+    countsOf(db, scope.staff, months).then((c) => new Tally(c)),
+    countsOf(db, scope.pupils && { group: scope.pupils }, months).then((c) => new Tally(c)),
     itemsOf(db, scope.staff, months),
-    db.selectFrom('class_games_sections').selectAll().orderBy('sort_order').orderBy('id_type').execute(),
+    sectionsOf(db),
     unitsOf(db, 'type'),
     unitsOf(db, 'popular'),
     lessonMonths(db, teacherIds, months),
@@ -473,35 +525,27 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   })
 
   // Each lesson a teacher of the scope ran in the period, with its asked questions and summary.
-  const ran = values.flatMap((value) => teacherIds.filter((id_user) => lessons.has(`${id_user}:${value.id_gift}`)).map((id_user) => ({ id_user, value })))
-  const pairs = JSON.stringify(ran.map(({ id_user, value }) => [id_user, value.id_gift]))
-  const [questions, reviews] =
-    ran.length === 0
-      ? [[], []]
-      : await Promise.all([
-          db
-            .selectFrom(sql<{ id_user: number; id_gift: number }>`(select json_extract(value, '$[0]') as id_user, json_extract(value, '$[1]') as id_gift from json_each(${pairs}))`.as('p'))
-            .innerJoin('school_unit_questions as q', 'q.id_gift', 'p.id_gift')
-            .leftJoin('question_marks as m', (join) => join.onRef('m.id_question', '=', 'q.id_question').onRef('m.id_user', '=', 'p.id_user'))
-            .select(['p.id_user', 'q.id_gift', 'q.id_question', 'q.question', 'q.translation', 'm.selected'])
-            .orderBy('q.sort_order')
-            .orderBy('q.id_question')
-            .execute(),
-          db
-            .selectFrom('lesson_reviews as r')
-            .select(['r.id_user', 'r.id_gift', 'r.columns', 'r.score'])
-            .where(sql<string>`json_array(r.id_user, r.id_gift)`, 'in', sql<string>`(select value from json_each(${pairs}))`)
-            .execute(),
-        ])
+  const ran = values.flatMap((value) => teacherIds.filter((id_user) => lessons.get(id_user)?.has(value.id_gift)).map((id_user) => ({ id_user, value })))
+  const ranValues = JSON.stringify([...new Set(ran.map(({ value }) => value.id_gift))])
+  const ranBy = JSON.stringify([...new Set(ran.map(({ id_user }) => id_user))])
+  const [questions, marks, reviews] =
+    ran.length === 0 ? [[], [], []] : await Promise.all([questionsOfValues.all(db, { values: ranValues }), marksOf.all(db, { users: ranBy, values: ranValues }), reviewsOf.all(db, { users: ranBy, values: ranValues })])
+  const asked = new Set(marks.map((m) => `${m.id_user}:${m.id_question}`))
+  const reviewOf = new Map(reviews.map((r) => [`${r.id_user}:${r.id_gift}`, r]))
+  const questionsOf = new Map<number, typeof questions>()
+  for (const q of questions) questionsOf.set(q.id_gift, [...(questionsOf.get(q.id_gift) ?? []), q])
   const educationClass = ran.map(({ id_user, value }) => {
-    const review = reviews.find((r) => r.id_user === id_user && r.id_gift === value.id_gift)
+    const review = reviewOf.get(`${id_user}:${value.id_gift}`)
     return {
       section: value.section,
       details: { name: hebrew(list(value.names), 'name') },
       stats: { played: played(value.id_gift) },
-      questions: questions
-        .filter((q) => q.id_user === id_user && q.id_gift === value.id_gift)
-        .map((q) => ({ id_question: q.id_question, question: q.question, translation: list(q.translation), stats: { select: q.selected === 1 } })),
+      questions: (questionsOf.get(value.id_gift) ?? []).map((q) => ({
+        id_question: q.id_question,
+        question: q.question,
+        translation: list(q.translation),
+        stats: { select: asked.has(`${id_user}:${q.id_question}`) },
+      })),
       review: review ? { columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' } : null,
     }
   })
