@@ -76,8 +76,6 @@ function moveGroups(row: 'old' | 'new', sign: 1 | -1): string {
 export async function up(db: Kysely<unknown>): Promise<void> {
   // The played flags of the search and the parents' area look up a user's plays of a game.
   await sql`create index torvel_activity_user_game on torvel_activity (id_user, id_torvel, kind)`.execute(db)
-  // The reports' scopes: a school's staff or pupils, or a class's.
-  await sql`create index users_school_position on users (id_school, position, class, class_number)`.execute(db)
 
   // Every fact the school reports count, one row each: plays ("ans") with the value or unit they
   // were drawn for (0: for fun), talks, and the lessons run (a worked summary, an asked question,
