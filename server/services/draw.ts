@@ -260,9 +260,26 @@ const insertSeen = prepare((db, v: { id_user: number; ids: string; seq: number; 
     .returning('id_torvel'),
 )
 
+/** The same for one id (a draw's usual case), without numbering a list. */
+const insertOneSeen = prepare((db, v: { id_user: number; id_torvel: number; seq: number; created_at: number }) =>
+  db
+    .insertInto('torvel_seen')
+    .columns(['id_user', 'id_torvel', 'seq', 'created_at'])
+    .expression(
+      db
+        .selectFrom('games as g')
+        .select([sql<number>`${v.id_user}`.as('id_user'), 'g.id_torvel', sql<number>`${v.seq}`.as('seq'), sql<number>`${v.created_at}`.as('created_at')])
+        .where('g.id_torvel', '=', v.id_torvel),
+    )
+    .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
+    .returning('id_torvel'),
+)
+
 async function addSeen(trx: Tx, id_user: number, candidates: number[], seq: number): Promise<number[]> {
   if (candidates.length === 0) return []
-  const rows = await insertSeen.all(trx, { id_user, ids: JSON.stringify(candidates), seq, created_at: now() })
+  const created_at = now()
+  if (candidates.length === 1) return (await insertOneSeen.all(trx, { id_user, id_torvel: candidates[0], seq: seq + 1, created_at })).map((r) => r.id_torvel)
+  const rows = await insertSeen.all(trx, { id_user, ids: JSON.stringify(candidates), seq, created_at })
   const added = new Set(rows.map((r) => r.id_torvel))
   return candidates.filter((id) => added.has(id))
 }
