@@ -1,4 +1,4 @@
-import { SETTING_NAMES, readSettings, type AppSettings } from '../src/app/settings'
+import { SETTING_NAMES, readSettings, type AppSettings } from '../protocol/settings'
 
 export interface ServerConfig {
   host: string

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { EMAIL_MAX, EMAIL_PATTERN } from '../src/community/suggestion'
+import { EMAIL_MAX, EMAIL_PATTERN } from '../protocol/email'
 import { DisplayName } from './names'
 
 /** A text of the form, required (blank-only is refused by the service) or not. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '../test-app'
 import { issueToken, sha256 } from '../services/tokens'
 import { CODES_PER_MINUTE, isValidPhone } from '../services/codes'
-import { PHONE_CASES } from '../../src/accounts/phone-cases'
+import { PHONE_CASES } from '../../protocol/phone-cases'
 
 let built: Awaited<ReturnType<typeof testApp>>
 beforeEach(async () => {

@@ -1,10 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { caller } from '../auth'
+import { AGE_MAX, AGE_MIN, CONCLUSION_TEXT_MAX, EVENT_ICONS, EVENT_TEXT_MAX, MAX_USERS, RATING_MAX } from '../../protocol/events'
 import {
-  AGE_MAX,
-  AGE_MIN,
-  MAX_USERS,
   comingEvents,
   createEvent,
   eventCategories,
@@ -27,26 +25,26 @@ const SelectBody = Type.Object({
 })
 
 const NewEventBody = Type.Object({
-  img: Type.Integer({ minimum: 1, maximum: 6 }),
-  geo: Text(100),
-  geo_full: Text(200),
+  img: Type.Integer({ minimum: 1, maximum: EVENT_ICONS }),
+  geo: Text(EVENT_TEXT_MAX.geo),
+  geo_full: Text(EVENT_TEXT_MAX.geo_full),
   date: Text(10),
   time: Text(5),
   age: Type.Array(Type.Integer({ minimum: AGE_MIN, maximum: AGE_MAX }), { minItems: 2, maxItems: 2 }),
   max_users: Type.Integer({ minimum: 1, maximum: MAX_USERS }),
-  name: Type.Optional(Text(100)),
-  phone: Type.Optional(Text(20)),
-  pass: Type.Optional(Text(50)),
-  comment: Type.Optional(Text(500)),
+  name: Type.Optional(Text(EVENT_TEXT_MAX.name)),
+  phone: Type.Optional(Text(EVENT_TEXT_MAX.phone)),
+  pass: Type.Optional(Text(EVENT_TEXT_MAX.pass)),
+  comment: Type.Optional(Text(EVENT_TEXT_MAX.comment)),
   categories: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), { maxItems: 50 })),
 })
 
 const ConclusionBody = Type.Object({
-  next: Type.Optional(Text(200)),
-  second: Type.Optional(Text(200)),
-  third: Type.Optional(Text(1000)),
-  fourth: Type.Optional(Text(1000)),
-  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  next: Type.Optional(Text(CONCLUSION_TEXT_MAX.next)),
+  second: Type.Optional(Text(CONCLUSION_TEXT_MAX.second)),
+  third: Type.Optional(Text(CONCLUSION_TEXT_MAX.third)),
+  fourth: Type.Optional(Text(CONCLUSION_TEXT_MAX.fourth)),
+  rating: Type.Integer({ minimum: 1, maximum: RATING_MAX }),
   whatsapp: Text(20),
 })
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../test-app'
 import { issueToken } from '../services/tokens'
-import { SETTING_DEFAULTS } from '../../src/app/settings'
+import { SETTING_DEFAULTS } from '../../protocol/settings'
 
 let built: Awaited<ReturnType<typeof testApp>>
 let token: string

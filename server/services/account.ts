@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import type { UserRow } from '../auth'
 import { HttpError, badRequest, forbidden } from '../errors'
 import type { Position } from '../db/schema'
-import { parseClass } from '../../src/accounts/school-class'
+import { parseClass } from '../../protocol/school-class'
 import { EXTENSIONS, imageInfo } from './images'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'

@@ -6,6 +6,7 @@ import type { AuthCodeTable, CodePurpose } from '../db/schema-auth'
 import { clearTries, reserveTry, tooSoon, type BackoffPolicy } from './backoff'
 import type { Outbox } from './outbox'
 import { sha256 } from './tokens'
+import { isMobile, localMobile } from '../../protocol/phone'
 
 /** A code lives ten minutes. */
 export const CODE_LIFETIME = 10 * 60
@@ -36,18 +37,16 @@ const triesKey = (phone: string) => `sign-in:${phone}`
 
 export type CodeRow = Selectable<AuthCodeTable>
 
-const PHONE = /^(?:05|\+?9725)(\d{8})$/
-
 /** A mobile number as the app accepts it: "05", "9725" or "+9725", then exactly eight digits. */
 export function isValidPhone(text: string): boolean {
-  return PHONE.test(text)
+  return isMobile(text)
 }
 
 /** An accepted number in its local form ("05" and eight digits), the form accounts are kept under. */
 export function localPhone(text: string): string {
-  const match = PHONE.exec(text)
-  if (!match) throw new Error('not a valid phone')
-  return `05${match[1]}`
+  const local = localMobile(text)
+  if (local === undefined) throw new Error('not a valid phone')
+  return local
 }
 
 const codeDigest = (hash: string, code: string) => sha256(`${hash}:${code}`)

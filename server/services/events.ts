@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import { now } from '../db'
 import { badRequest, HttpError, notFound } from '../errors'
+import { AGE_MAX, AGE_MIN, MAX_USERS, WHATSAPP_ANSWERS, hasStarted, type DateOrder, type EventPage, type SocialEvent, type Standing } from '../../protocol/events'
 
 /** Coming events, a page at a time. */
 export const EVENTS_PER_PAGE = 10
@@ -12,27 +13,6 @@ export const PAST_LIMIT = 30
 
 /** Texts users type into an event refuse the characters that reorder text on screen. */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
-
-export type Order = 'ASC' | 'DESC'
-
-/** An event as the list replies and the event's own reply give it. */
-export interface EventRecord {
-  id_event: number
-  img: number
-  geo: string
-  geo_full: string
-  date_release: number
-  age: string
-  users_count: number
-  max_users: number
-  name: string
-  phone: string
-  comment: string
-  is_registered: boolean
-  pass?: string
-  categories?: { id_category: number; name: string }[]
-  is_in?: boolean
-}
 
 function eventRows(db: Db, id_user: number) {
   return db
@@ -61,7 +41,7 @@ function eventRows(db: Db, id_user: number) {
 type Row = Awaited<ReturnType<ReturnType<typeof eventRows>['executeTakeFirstOrThrow']>>
 
 /** The record of a list: never the joining password. */
-function listRecord(row: Row): EventRecord {
+function listRecord(row: Row): SocialEvent {
   return {
     id_event: row.id_event,
     img: row.img,
@@ -82,7 +62,7 @@ function listRecord(row: Row): EventRecord {
 const pastBefore = (at: number) => at - EVENT_HOURS * 3600
 
 /** One page of the coming events, found by text in the place or the contact's name. */
-export async function comingEvents(db: Db, id_user: number, options: { page: number; order: Order; query: string }) {
+export async function comingEvents(db: Db, id_user: number, options: { page: number; order: DateOrder; query: string }): Promise<EventPage> {
   const text = options.query.trim().toLowerCase()
   let query = eventRows(db, id_user).where('e.date_release', '>', pastBefore(now()))
   if (text !== '') {
@@ -104,7 +84,7 @@ export async function comingEvents(db: Db, id_user: number, options: { page: num
 }
 
 /** The latest past events, the most recent first. */
-export async function pastEvents(db: Db, id_user: number): Promise<EventRecord[]> {
+export async function pastEvents(db: Db, id_user: number): Promise<SocialEvent[]> {
   const rows = await eventRows(db, id_user)
     .where('e.date_release', '<=', pastBefore(now()))
     .orderBy('e.date_release', 'desc')
@@ -115,7 +95,7 @@ export async function pastEvents(db: Db, id_user: number): Promise<EventRecord[]
 }
 
 /** One event as the caller may see it: the joining password only for its creator and its participants. */
-export async function eventFor(db: Db, id_user: number, id_event: number): Promise<EventRecord> {
+export async function eventFor(db: Db, id_user: number, id_event: number): Promise<SocialEvent> {
   const row = await eventRows(db, id_user).where('e.id_event', '=', id_event).executeTakeFirst()
   if (!row) throw notFound('האירוע לא נמצא')
   const categories = await db
@@ -135,7 +115,7 @@ export const FULL_TEXT = 'ההרשמה לאירוע מלאה'
 export const STARTED_TEXT = 'האירוע כבר התחיל, אי אפשר להצטרף אליו'
 
 /** How many joined, and whether the caller is among them. */
-async function standing(db: Db, id_user: number, id_event: number) {
+async function standing(db: Db, id_user: number, id_event: number): Promise<Standing> {
   const row = await eventRows(db, id_user).where('e.id_event', '=', id_event).executeTakeFirst()
   if (!row) throw notFound('האירוע לא נמצא')
   return { users_count: Number(row.users_count ?? 0), max_users: row.max_users, is_in: Boolean(row.joined) }
@@ -154,7 +134,7 @@ export async function joinEvent(db: Db, id_user: number, id_event: number) {
     const already = await trx.selectFrom('event_members').select('id_user').where('id_event', '=', id_event).where('id_user', '=', id_user).executeTakeFirst()
     if (!already) {
       const at = now()
-      if (event.date_release <= at) throw badRequest(STARTED_TEXT)
+      if (hasStarted(event, at)) throw badRequest(STARTED_TEXT)
       const inserted = await sql<{ id_user: number }>`
         insert into event_members (id_event, id_user, joined_at)
         select ${id_event}, ${id_user}, ${at}
@@ -206,10 +186,6 @@ export interface NewEvent {
   comment: string
   categories: number[]
 }
-
-export const AGE_MIN = 5
-export const AGE_MAX = 99
-export const MAX_USERS = 100
 
 /** A refusal that names the field it is about. */
 const refuse = (field: string, error: string) => badRequest(error, { field })
@@ -296,15 +272,13 @@ export interface Conclusion {
   whatsapp: string
 }
 
-export const WHATSAPP_ANSWERS = ['כן', 'עדין לא']
-
 /** Keeps a participant's summary of an event that has started; anyone else is refused. */
 export async function saveConclusion(db: Db, id_user: number, id_event: number, input: Conclusion) {
   const event = await db.selectFrom('events').select(['date_release']).where('id_event', '=', id_event).executeTakeFirst()
   if (!event) throw notFound('האירוע לא נמצא')
   const member = await db.selectFrom('event_members').select('id_user').where('id_event', '=', id_event).where('id_user', '=', id_user).executeTakeFirst()
   if (!member) throw new HttpError(403, 'רק מי שנרשם לאירוע יכול לשלוח את הסיכום שלו')
-  if (event.date_release > now()) throw badRequest('אפשר לשלוח סיכום רק אחרי שהאירוע התחיל')
+  if (!hasStarted(event, now())) throw badRequest('אפשר לשלוח סיכום רק אחרי שהאירוע התחיל')
   for (const key of ['next', 'second', 'third', 'fourth'] as const) {
     if (BIDI_CONTROLS.test(input[key])) throw refuse(key, 'הסיכום מכיל תווים לא חוקיים')
   }

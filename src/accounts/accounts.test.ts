@@ -6,7 +6,7 @@ import { sharedItemOf } from './shared-link'
 import { gameId } from './sign-in'
 import CodeInput from './CodeInput.vue'
 import ValidateReg from './ValidateReg.vue'
-import { PHONE_CASES } from './phone-cases'
+import { PHONE_CASES } from '../../protocol/phone-cases'
 
 describe('phoneCheck', () => {
   it.each(PHONE_CASES)('%j → %s', (text, ok) => {

@@ -1,10 +1,8 @@
-/**
- * The phone check of the sign-up and sign-in forms: the whole text is "05",
- * "9725" or "+9725" followed by exactly eight digits. It removes nothing
- * itself: a blank, dash or any other character anywhere fails it.
- */
+import { isMobile } from '../../protocol/phone'
+
+/** The phone check of the sign-up and sign-in forms: the rule the server applies too. */
 export function phoneCheck(text: string): boolean {
-  return /^(?:05|9725|\+9725)[0-9]{8}$/.test(text)
+  return isMobile(text)
 }
 
 /**

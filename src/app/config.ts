@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios'
-import { readSettings, type AppSettings } from './settings'
+import { readSettings, type AppSettings } from '../../protocol/settings'
 import { getShell } from '@/platform/shell'
 
 declare global {

@@ -6,7 +6,8 @@ import { ModalHost } from '@/frame/modal-host'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import { translate } from '@/i18n/translate'
-import { inventorName, isEmail, schoolText } from './suggestion'
+import { inventorName, schoolText } from './suggestion'
+import { isEmail } from '../../protocol/email'
 
 /** How long a suggestion form shows its spinner on opening. */
 export const OPENING_SPINNER_MS = 300

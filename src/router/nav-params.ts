@@ -42,6 +42,13 @@ export function routeParam(route: RouteLocationNormalized, name: string): unknow
   return route.params[name] ?? current.value[name]
 }
 
+/** A numeric id parameter of the route shown (`id_torvel`, `id_quenbo`): digits only, anything else counts as none. */
+export function routeIdParam(route: RouteLocationNormalized, name: string): number | undefined {
+  const raw = routeParam(route, name)
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : ''
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined
+}
+
 /** Wires the parameters to the router; the first hooks to run on each navigation. */
 export function installNavParams(router: Router): void {
   router.beforeEach((to) => {

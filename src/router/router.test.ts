@@ -215,6 +215,26 @@ describe('access rules', () => {
     expect(router.currentRoute.value.name).toBe('parent-likes')
   })
 
+  it.each([
+    ['a screen of its own', '/parent-likes', '/account', 'account', 0],
+    ['a guest screen: the guest rule sends it home', '/account', '/login', 'main', 0],
+    ["a parents' screen: the code is asked for over the parents' area", '/account', '/notifications', 'parent', 1],
+  ])('lets a navigation started while the first one waits for the user record win, to %s', async (_what, first, second, name, modals) => {
+    localStorage.setItem('auth', 'tok')
+    server({ 'GET user/info': userOf('parent') })
+    const answers = holdAnswers((path) => path === 'user/info')
+    router = createAppRouter(createMemoryHistory())
+    const firstNavigation = router.push(first)
+    await vi.waitFor(() => expect(answers.waiting).toEqual(['user/info']))
+    const secondNavigation = router.push(second)
+    answers.release()
+    await Promise.all([firstNavigation, secondNavigation])
+    expect(router.currentRoute.value.name).toBe(name)
+    // The first navigation's own rule never acted: no code was asked for the address left behind.
+    expect(ModalHost.entries).toHaveLength(modals)
+    if (modals) expect((ModalHost.entries[0].props.to as { name: string }).name).toBe('notifications')
+  })
+
   it('closes the side menu on every navigation', async () => {
     await signedIn()
     useRootStore().sidebar.opened = true

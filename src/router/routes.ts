@@ -47,7 +47,8 @@ export const routes: RouteRecordRaw[] = [
     component: screen('auth'),
     children: (
       [
-        ['test', 'auth-reg-test', 'auth-reg-test'],
+        // A signed-in user is sent home before a number can be sent.
+        ['test', 'auth-reg-test', 'auth-reg-test', 'guest'],
         ['reg', 'auth-reg', 'auth-reg'],
         ['sign-back', 'auth-sign-back', 'auth-sign-back'],
         ['sign-in', 'auth-sign-in', 'auth-sign-in'],

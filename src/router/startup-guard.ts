@@ -72,6 +72,9 @@ export function resolveMiddleware(target: RouteLocationNormalized): RouteLocatio
   return { name: 'parent' }
 }
 
+/** Navigations started so far; the newest is the one the router completes. */
+let navigations = 0
+
 /**
  * Before every navigation: the start-up loads that are still missing, then
  * the access rule. The loads go out in their order, each as soon as what it
@@ -80,6 +83,7 @@ export function resolveMiddleware(target: RouteLocationNormalized): RouteLocatio
  * route is decided when every one of them is in.
  */
 export async function startupGuard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  const mine = ++navigations
   window.scrollTo(0, 0)
   // The entered screen's code comes while the loads run.
   prefetchScreens(to)
@@ -133,6 +137,9 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
 
   if (!user.isSchoolLoaded) start('school', () => user.updateSchool(user.data.id_school))
   await Promise.all(loads)
+  // A newer navigation started while this one waited: the router drops this one, so its rule
+  // must not act either (no parents' code asked for an address the user has already left).
+  if (mine !== navigations) return true
 
   if (to.matched.length === 0) return user.isLogged ? '/main' : { name: 'auth-reg' }
 

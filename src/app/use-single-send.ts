@@ -4,12 +4,12 @@ import { errorText } from '@/app/http'
 import { useRootStore } from '@/store/root'
 
 /**
- * One request at a time from a form of the e-mail sign-in and recovery
- * screens. A reply goes to `onReply`; a refusal's `error` text to the root
- * alert; the client's empty reply (already announced) leaves the form as it
- * is. `sending` is true meanwhile, and a further send is ignored.
+ * One request at a time from a form or a button. A reply goes to `onReply`;
+ * a refusal's `error` text to the root alert; the client's empty reply
+ * (already announced) leaves the form as it is. `sending` is true meanwhile,
+ * and a further send is ignored.
  */
-export function useSend() {
+export function useSingleSend() {
   const root = useRootStore()
   const sending = ref(false)
   async function send<T>(request: () => Promise<AxiosResponse<T> | undefined>, onReply: (data: T) => Promise<unknown> | unknown): Promise<void> {
