@@ -184,3 +184,27 @@ export async function gameRecordJson(db: Db, trx: Db, base: string, id_torvel: n
   if (kept.version === version) kept.records.set(key, text)
   return `{"liked":${liked},${text.slice(1)}`
 }
+
+/** A game's names, without the rest of its text: what lists of games show. */
+export type GameNames = { langKey: unknown; data: { name: unknown } }[]
+
+/** Games' names, kept per catalogue version (any change to a game makes a new one). */
+const namesKept = perDatabase((): { version: number; names: Map<number, GameNames> } => ({ version: Number.NaN, names: new Map() }))
+
+/** The names of the games (those that are games), by id. */
+export async function gameNames(db: Db, ids: number[]): Promise<Map<number, GameNames>> {
+  const kept = namesKept(db)
+  const version = await versionOfCatalogue(db)
+  if (kept.version !== version) {
+    kept.version = version
+    kept.names = new Map()
+  }
+  const names = kept.names
+  const missing = ids.filter((id) => !names.has(id))
+  if (missing.length > 0) {
+    const rows = await db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(missing)}))`).execute()
+    // Read under the version asked for: a change meanwhile made a new one, which reads them again.
+    for (const row of rows) names.set(row.id_torvel, translation(row.translation).map((e) => ({ langKey: e?.langKey, data: { name: e?.data?.name } })))
+  }
+  return names
+}

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import { fromJson } from '../json'
 import { absoluteUrl } from './urls'
+import { gameNames } from './games'
 
 interface Entry {
   langKey?: string
@@ -71,9 +72,14 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
       .where('gg.id_torvel', 'in', sql<number>`(select value from json_each(${games}))`)
       .orderBy('t.id_category')
       .execute(),
-    db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', sql<number>`(select value from json_each(${games}))`).execute(),
+    gameNames(db, plays.map((p) => p.id_torvel)),
   ])
-  const nameOf = new Map(named.map((g) => [g.id_torvel, hebrewName(g.translation)]))
+  /** The Hebrew name, else the first entry's. */
+  const nameOf = (id_torvel: number) => {
+    const entries = named.get(id_torvel) ?? []
+    const name = (entries.find((e) => e?.langKey === 'heb') ?? entries[0])?.data.name
+    return typeof name === 'string' ? name : ''
+  }
   const giftsOf = new Map<number, { id_category: number; name: string }[]>()
   for (const g of gifts) {
     const list = giftsOf.get(g.id_torvel) ?? []
@@ -82,7 +88,7 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
   }
   return plays.map((play) => ({
     id_torvel: play.id_torvel,
-    name: nameOf.get(play.id_torvel) ?? '',
+    name: nameOf(play.id_torvel),
     date: play.created_at,
     categories: giftsOf.get(play.id_torvel) ?? [],
     liked: Boolean(play.liked),

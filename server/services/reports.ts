@@ -4,7 +4,7 @@ import { now } from '../db'
 import type { Database, Position } from '../db/schema'
 import type { ReportKind } from '../db/schema-school'
 import { fromJson } from '../json'
-import { perDatabase } from './recent'
+import { gameNames, type GameNames } from './games'
 import { prepare } from '../db/prepared'
 import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
 
@@ -121,27 +121,6 @@ function hebrew(entries: Entry[], field: string): string {
 }
 
 /** A game's names, without the rest of its text. */
-const namesOnly = (entries: Entry[]) => entries.map((e) => ({ langKey: e?.langKey, data: { name: e?.data?.name } }))
-
-/** Games' names, kept per catalogue version (any change to a game makes a new one). */
-const namesKept = perDatabase((): { version: number; names: Map<number, ReturnType<typeof namesOnly>> } => ({ version: -1, names: new Map() }))
-
-async function gameNames(db: Db, ids: number[]): Promise<Map<number, ReturnType<typeof namesOnly>>> {
-  const kept = namesKept(db)
-  const { version } = await db.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()
-  if (kept.version !== version) {
-    kept.version = version
-    kept.names = new Map()
-  }
-  const missing = ids.filter((id) => !kept.names.has(id))
-  if (missing.length > 0) {
-    const names = kept.names
-    const rows = await db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', jsonIds(missing)).execute()
-    // Names read under the version asked for; a change meanwhile made a new version, which reads them again.
-    for (const row of rows) names.set(row.id_torvel, namesOnly(list(row.translation)))
-  }
-  return kept.names
-}
 
 /** Addresses inside the app that the reports link to. */
 const gameLink = (id: number) => `#/torvel/${id}`
@@ -499,7 +478,7 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
 
   const gamesPlayed = staffItems.filter((i) => i.kind === 'play')
   const gameIds = [...new Set(gamesPlayed.map((i) => i.id_item))]
-  const games = gameIds.length === 0 ? new Map<number, ReturnType<typeof namesOnly>>() : await gameNames(db, gameIds)
+  const games = gameIds.length === 0 ? new Map<number, GameNames>() : await gameNames(db, gameIds)
   const sentGames = [...new Set(gamesPlayed.filter((i) => i.id_gift === 0).map((i) => i.id_item))]
 
   const inventors = (rows: { id_author: number | null; name: string; surname: string | null }[], kind: 'torvel' | 'quenbo') => {
