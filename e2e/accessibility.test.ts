@@ -5,6 +5,7 @@ import { baseURL, openApp, readDb, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
 import { openDeck, reports, topName } from './harness/deck'
 import { openQuenbo } from './harness/quenbo'
+import { lowNonTextContrast } from './harness/non-text-contrast'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -143,6 +144,41 @@ describe('names and labels', () => {
     await page.locator('.liked__list .handle').first().waitFor()
     expect(await page.locator('.liked__list .handle').first().evaluate((e) => e.tagName)).toBe('BUTTON')
     expect(await problems(page)).toEqual([])
+  })
+})
+
+describe('the non-text contrast check', () => {
+  const X = '<svg width="18" height="18" viewBox="0 0 20 20"><path d="M5 5l10 10M15 5L5 15" fill="none" stroke="currentColor" stroke-width="2.2" /></svg>'
+  const button = (style: string, extra = '') => `<button type="button" aria-label="הסרה" style="border:0;background:transparent;${style}" ${extra}>${X}</button>`
+  it.each([
+    ['a faint icon of a control without text', button('color:#b0adc4'), ['button: icon #b0adc4 on #ffffff is 2.18:1']],
+    ['the same icon dark enough', button('color:#9490af'), []],
+    ['a faint icon beside the text that names the control', `<button type="button" style="color:#b0adc4;background:#fff;border:0">${X}<span style="color:#000">הסרה</span></button>`, []],
+    ['a faint icon of a disabled control', button('color:#b0adc4', 'disabled'), []],
+    ['a faint icon under a dialog\'s backdrop', `${button('color:#b0adc4')}<div style="position:fixed;inset:0;background:rgba(0,0,0,.3)"></div>`, []],
+    [
+      'a white icon on the coloured shape drawn beside it, under it',
+      `<button type="button" aria-label="מתנות" style="position:relative;width:44px;height:44px;padding:0;border:0;background:transparent;color:#fff"><span style="position:absolute;inset:0;background:#f2994a"></span><svg style="position:relative" width="22" height="22" viewBox="0 0 20 20"><path d="M5 5h10v10H5z" fill="none" stroke="currentColor" stroke-width="2" /></svg></button>`,
+      ['button: icon #ffffff on #f2994a is 2.23:1'],
+    ],
+    ['an icon on a picture, whose ground is not known', `<div style="background:linear-gradient(#fff,#eee)">${button('color:#b0adc4')}</div>`, []],
+    ['a faint field border on a tinted ground', '<div style="background:#f7f6fc"><input aria-label="שם" style="border:2px solid #ddd8f3;background:#fff"></div>', ['input: boundary #ddd8f3 on #f7f6fc is 1.29:1']],
+    ['the same border dark enough', '<div style="background:#f7f6fc"><input aria-label="שם" style="border:2px solid #9281d8;background:#fff"></div>', []],
+    ['a field drawn by its wrapper, faint', '<div style="border:1px solid #d8d5e8;border-radius:20px"><input aria-label="חיפוש" style="border:0;background:transparent"></div>', ['input: boundary #d8d5e8 on #ffffff is 1.44:1']],
+    ['a field drawn by its wrapper, dark enough', '<div style="border:1px solid #8e85bc;border-radius:20px"><input aria-label="חיפוש" style="border:0;background:transparent"></div>', []],
+    [
+      'an invisible field whose boxes are faint',
+      '<div style="position:relative;display:flex;gap:8px"><input aria-label="קוד" style="position:absolute;inset:0;opacity:0"><span style="width:40px;height:40px;border:2px solid #c9c2ea"></span><span style="width:40px;height:40px;border:2px solid #c9c2ea"></span></div>',
+      ['input: boundary #c9c2ea on #ffffff is 1.70:1'],
+    ],
+  ])('%s', async (_case, markup, faults) => {
+    opened = await openApp(null)
+    const { page } = opened
+    await page.setContent(`<!doctype html><html lang="he" dir="rtl"><body style="margin:0;background:#fff">${markup}</body></html>`)
+    const found = await page.evaluate(lowNonTextContrast)
+    // The page's own check on closing reads the fixture no more.
+    await page.setContent('<!doctype html><html lang="he"><head><title>-</title></head><body><main></main></body></html>')
+    expect(found).toEqual(faults)
   })
 })
 

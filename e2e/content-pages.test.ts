@@ -30,6 +30,15 @@ describe('the information pages', () => {
     await page.getByRole('link', { name: 'Privacy policy' }).click()
     await expect.poll(() => heading(page).textContent()).toBe('מדיניות פרטיות')
     expect(await page.getByText("Children's privacy").count()).toBe(1)
+    // The service provider's privacy page and the two tools of the closing line, from the settings.
+    const links = await page.locator('.privacy__text a[target="_blank"]').evaluateAll((list) => list.map((a) => [a.textContent?.trim(), a.getAttribute('href')]))
+    const s = await page.evaluate(() => (window as unknown as { APP_SETTINGS: Record<string, string> }).APP_SETTINGS)
+    expect(links).toEqual([
+      ["The analytics service of the app's web page", s.PRIVACY_PROVIDER_URL],
+      ['privacy policy generator', s.PRIVACY_CREDIT_URL],
+      ['app privacy policy generator', s.PRIVACY_CREDIT_APP_URL],
+    ])
+    expect(await page.locator('.privacy__credit a').count()).toBe(2)
   })
 
   it('about ends with "TorVel v. " in a browser, and with the version in the phone shell', async () => {
@@ -55,10 +64,10 @@ describe('the information pages', () => {
 describe('the video pages', () => {
   const PAGES = [
     ['/quenbo/video', 'VIDEO_QUENBO', '#/quenbo-options'],
-    ['/torvel/adult/video', 'VIDEO_TORVEL_ADULT', '#/torvel/options'],
+    ['/torvel/adult/video', 'VIDEO_TORVEL', '#/torvel/options'],
     ['/torvel/children/video', 'VIDEO_TORVEL_CHILDREN', '#/torvel'],
-    ['/torvel/family/video', 'VIDEO_TORVEL_FAMILY', '#/torvel/options'],
-    ['/parent/video', 'VIDEO_PARENT', '#/parent'],
+    ['/torvel/family/video', 'VIDEO_TORVEL', '#/torvel/options'],
+    ['/parent/video', 'VIDEO_QUENBO', '#/parent'],
     ['/video', 'VIDEO_ABOUT', null],
   ] as const
 

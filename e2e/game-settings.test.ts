@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, openApp, readDb, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, lastCodeFor, openSignedIn, tokenFor } from './harness/sign-in'
+import { DEMO_PHONES, apiAs, lastCodeFor, openSignedIn, tokenFor } from './harness/sign-in'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -446,5 +446,42 @@ describe('the life-skill gifts screen', () => {
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect.poll(() => bar.getAttribute('class')).not.toContain('sticky')
     expect((await bar.boundingBox())!.y).toBe(start.y)
+  })
+})
+
+describe('a stored choice that holds a gift id as digit text', () => {
+  /** Every reply at `pattern` with its JSON changed by `change`. */
+  const changeReplies = (page: Page, pattern: string, change: (body: any) => void) =>
+    page.route(pattern, async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      change(body)
+      await route.fulfill({ response: reply, json: body })
+    })
+
+  it.each([
+    ['the life-skill gifts screen', 'student', '/torvel/gifts', '**/api/user/info', (body: any, ids: unknown[]) => (body.gifts = ids), '/torvel/user/categories'],
+    ["the teacher's choice for a pupil", 'teacher', '/teacher/gifts/:pupil', '**/api/user/*/torvels', (body: any, ids: unknown[]) => (body.gifts = ids), '/torvel/teacher/categories'],
+  ] as const)('counts it as that gift on %s: a tap on it takes it out, and Save sends numbers', async (_screen, who, hash, stored, hold, save) => {
+    const [first, second] = sectionIds()
+    const held = [String(giftsOf(first)[0].id_category), giftsOf(second)[0].id_category]
+    const pupil = ((await apiAs(DEMO_PHONES.teacher, 'GET', '/user/torvels')) as { id_user: number }[])[0].id_user
+    const token = who === 'student' ? (await freshUser()).token : await tokenFor(DEMO_PHONES.teacher)
+    const o = await openWithToken(token, '/main', async (page) => {
+      await changeReplies(page, stored, (body) => hold(body, held))
+      // What is sent is what counts; the test stores nothing.
+      await page.route(`**/api${save}`, (route) => route.fulfill({ status: 200, json: {} }))
+    })
+    const { page } = o
+    // From the home screen, which the teacher's save goes back to.
+    await page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
+    await page.evaluate((target) => (location.hash = target), hash.replace(':pupil', String(pupil)))
+    await tiles(page, 1).first().waitFor()
+    expect(await box(page, 1).getByRole('button', { pressed: true }).count()).toBe(1)
+    await box(page, 1).getByRole('button', { pressed: true }).click()
+    expect(await box(page, 1).getByRole('button', { pressed: true }).count()).toBe(0)
+    expect(await box(page, 2).getByRole('button', { pressed: true }).count()).toBe(1)
+    await page.getByRole('button', { name: 'שמור' }).click()
+    await expect.poll(() => sentBodies(o, 'POST', save)).toEqual([expect.objectContaining({ categories: [held[1]] })])
   })
 })

@@ -68,7 +68,8 @@ describe('the e-mail sign-in', () => {
     const account = await emailAccount('a-long-password')
     const { page } = await openGuest('/login', { shared: JSON.stringify({ type: 'torvel', id: '12' }) })
     await signInByEmail(page, account.email, 'a-long-password')
-    await expect.poll(() => hashOf(page)).toBe('#/torvel/12')
+    // The game deck's own route, with the game on top.
+    await expect.poll(() => hashOf(page)).toBe('#/torvel')
     const [game] = readDb<{ translation: string }>('select translation from games where id_torvel = 12')
     const hebrew = (JSON.parse(game.translation) as { langKey: string; data: { name: string } }[]).find((t) => t.langKey === 'heb')!.data.name
     await expect.poll(() => topName(page)).toBe(hebrew)

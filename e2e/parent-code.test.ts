@@ -163,7 +163,7 @@ describe('the parents\' code', () => {
     expect(await dialog.count()).toBe(1)
     expect(page.url()).toMatch(/#\/parent$/)
     expect(
-      await page.evaluate(() => (window as unknown as { GlobalClient: { defaults: { headers: { common: Record<string, unknown> } } } }).GlobalClient.defaults.headers.common['Parent-Authorization']),
+      await page.evaluate(() => (window as unknown as { GlobalClient: { defaults: { headers: Record<string, unknown> } } }).GlobalClient.defaults.headers['Parent-Authorization']),
     ).toBeUndefined()
 
     // The minute is over (the server's record of the wait says so), and the code is taken.

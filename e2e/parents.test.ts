@@ -95,20 +95,22 @@ describe("a family's own area", () => {
     const [social, emotional] = [sections.nth(0), sections.nth(1)]
     const gifts = (section: typeof social) => section.locator('.parent-categories__gift')
     const pressed = async (section: typeof social) => (await gifts(section).evaluateAll((b) => b.map((x) => x.getAttribute('aria-pressed'))))
+    const [socialCount, emotionalCount] = readDb<{ n: number }>('select count(*) as n from torvel_gifts group by id_section order by id_section').map((r) => r.n)
+    const every = (count: number, value: string) => Array.from({ length: count }, () => value)
     // The first section opens; nothing is chosen yet.
-    expect(await gifts(social).count()).toBe(4)
+    expect(await gifts(social).count()).toBe(socialCount)
     expect(await gifts(emotional).count()).toBe(0)
     const all = (section: typeof social) => section.getByRole('checkbox', { name: 'בחר הכל' })
     expect(await all(social).isChecked()).toBe(false)
 
     await all(social).check()
-    expect(await pressed(social)).toEqual(['true', 'true', 'true', 'true'])
+    expect(await pressed(social)).toEqual(every(socialCount, 'true'))
     await all(social).uncheck()
-    expect(await pressed(social)).toEqual(['false', 'false', 'false', 'false'])
+    expect(await pressed(social)).toEqual(every(socialCount, 'false'))
 
     // Choosing every gift of a section one by one ticks it; one taken out unticks it.
     await emotional.getByRole('button', { name: /פתיחה וסגירה/ }).click()
-    for (let i = 0; i < 4; i++) await gifts(emotional).nth(i).click()
+    for (let i = 0; i < emotionalCount; i++) await gifts(emotional).nth(i).click()
     await expect.poll(() => all(emotional).isChecked()).toBe(true)
     await gifts(emotional).nth(0).click()
     await expect.poll(() => all(emotional).isChecked()).toBe(false)
@@ -117,7 +119,7 @@ describe("a family's own area", () => {
     await page.getByRole('button', { name: 'שמור' }).click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/parent')
     const body = requests.find((r) => r.path === '/torvel/user/category')!.body as { categories: number[] }
-    expect(body.categories).toHaveLength(4)
+    expect(body.categories).toHaveLength(emotionalCount)
     const stored = readDb<{ id_category: number }>('select id_category from user_gifts where id_user = ? order by id_category', family.id_user).map((r) => r.id_category)
     expect(stored).toEqual([...body.categories].sort((a, b) => a - b))
   })

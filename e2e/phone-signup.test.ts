@@ -133,6 +133,18 @@ describe('the sign-up by number alone', () => {
     expect(hashOf(page)).toBe('#/confirm')
   })
 
+  it('sends a signed-in user home before any number is sent, also from a screen already shown', async () => {
+    opened = await openWithToken((await newAccount('עדי', 'שחר')).token, '/auth/test')
+    watch(opened.page)
+    const { page } = opened
+    await expect.poll(() => hashOf(page)).toBe('#/main')
+    await page.getByRole('link', { name: 'משחקים בכיף' }).waitFor()
+    await page.evaluate(() => (location.hash = '#/auth/test'))
+    await expect.poll(() => hashOf(page)).toBe('#/main')
+    expect(await page.getByRole('textbox', { name: 'הקלד מספר טלפון' }).count()).toBe(0)
+    expect(sent(opened, '/user/registrateByPhone')).toEqual([])
+  })
+
   it('refuses a name whose first part is empty with the server’s text, and stays on the name step', async () => {
     opened = await openWithToken((await newAccount('נוי', '')).token, '/auth/fullname')
     watch(opened.page, '/user/update')
@@ -147,7 +159,8 @@ describe('the sign-up by number alone', () => {
 })
 
 describe('the sign-up screens', () => {
-  const STEPS = ['/auth/test', '/auth/class', '/auth/fullname']
+  // The two steps after the number are a signed-in user's; the number form and the code screen a guest's.
+  const STEPS = ['/auth/class', '/auth/fullname']
 
   it.each(['he', 'en'])('%s: show no console error and nothing wider than a 360 px screen', async (code) => {
     // An account of its own: the logout before the code screen ends its token.
@@ -161,12 +174,14 @@ describe('the sign-up screens', () => {
       await visitSettled(page, hash, 350, { afterFrame: true })
       wide.push(...(await sticksOut(page)).map((what) => `${hash}: ${what}`))
     }
-    // The code screen is a guest's.
     await visitSettled(page, '/main', 0)
     await page.getByRole('button', { name: code === 'en' ? 'Open the menu' : 'פתיחת התפריט' }).click()
     await page.getByRole('button', { name: code === 'en' ? 'Log out' : 'התנתקות' }).click()
     await page.getByRole('button', { name: code === 'en' ? 'Yes' : 'כן', exact: true }).click()
     await expect.poll(() => hashOf(page)).toBe('#/')
+    await visitSettled(page, '/auth/test', 350, { afterFrame: true })
+    await page.getByRole('textbox', { name: 'הקלד מספר טלפון' }).waitFor()
+    wide.push(...(await sticksOut(page)).map((what) => `/auth/test: ${what}`))
     await visitSettled(page, '/confirm', 350, { afterFrame: true })
     await page.getByRole('heading', { name: code === 'en' ? /Please type the password/ : /נא להקליד את הסיסמה/ }).waitFor()
     await page.getByRole('button', { name: code === 'en' ? 'Click here to get a code' : 'לחץ כאן לקבלת קוד' }).waitFor()

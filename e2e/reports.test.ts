@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { watchErrors, type Opened } from './harness/fixtures'
+import { readDb, watchErrors, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs, openSignedIn } from './harness/sign-in'
 import { sticksOut, switchLanguage } from './harness/screens'
 
@@ -137,6 +137,52 @@ describe("the teacher's goals report", () => {
   })
 })
 
+describe("the reports' opening lists", () => {
+  /** The longest transition of each element that slid in or out while `act` ran, by its first class. */
+  async function slidesDuring(page: Page, act: () => Promise<unknown>): Promise<Record<string, number>> {
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { slides: Record<string, number> }).slides = seen
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const element = record.target as Element
+          if (![...element.classList].some((name) => /-(enter|leave)-active$/.test(name))) continue
+          const longest = Math.max(...getComputedStyle(element).transitionDuration.split(',').map((time) => parseFloat(time)))
+          seen[element.classList[0]] = Math.max(seen[element.classList[0]] ?? 0, longest)
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await act()
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+    return page.evaluate(() => (window as unknown as { slides: Record<string, number> }).slides)
+  }
+
+  it.each([
+    ['no-preference', 0.3],
+    ['reduce', 0.01],
+  ] as const)('slide in and out for the step transition\'s time, with %s motion: %s s', async (reducedMotion, seconds) => {
+    const o = await openSignedIn(DEMO_PHONES.teacher, '/main', { reducedMotion })
+    watchErrors(o.page, (text) => errors.push(text))
+    opened = o
+    const { page } = o
+    await page.getByText('משחקים בכיף').first().waitFor()
+    await page.route('**/api/teacher/report/total', (route) => route.fulfill({ json: FIXTURE }))
+    await page.evaluate(() => (location.hash = '#/teacher/reports'))
+    const games = page.locator('[data-block="games"]')
+    await games.locator('.report-block__title').waitFor()
+    const blockOpened = await slidesDuring(page, () => games.locator('.report-block__title').click())
+    const listOpened = await slidesDuring(page, () => page.getByRole('button', { name: /אקלים כיתתי/ }).click())
+    const listClosed = await slidesDuring(page, () => page.getByRole('button', { name: /אקלים כיתתי/ }).click())
+    const blockClosed = await slidesDuring(page, () => games.locator('.report-block__title').click())
+    expect([blockOpened, listOpened, listClosed, blockClosed]).toEqual([
+      { 'report-block__body': seconds },
+      { 'status-elements__list': seconds },
+      { 'status-elements__list': seconds },
+      { 'report-block__body': seconds },
+    ])
+  })
+})
+
 describe("the teacher's class report", () => {
   it('opens with the year, sends the chosen month by its index, and a language change brings back the year', async () => {
     const o = await open(DEMO_PHONES.teacher, '/teacher/reports')
@@ -240,6 +286,40 @@ describe("the director's goal editor", () => {
     expect(report.total.torvel.thisMonth.target).toBe(target)
   })
 
+  it('names values and draws their tiles from the life-skill catalogue, by value, and gives no tile to an id it lacks', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals')
+    const { page } = o
+    const catalogue = new Map(((await apiAs(DEMO_PHONES.director, 'GET', '/torvel/categories')) as { id_category: number; name: string }[]).map((g) => [g.id_category, g.name]))
+    let stored: { educationClass: { id_gift: unknown; preferable?: boolean }[]; gamesClass: { gifts: { id_gift: unknown }[] }[] } | undefined
+    await page.route('**/api/director/settings/targets?filter=all_teacher', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: NonNullable<typeof stored> }
+      // The first value held as digit text, and an id the catalogue lacks.
+      const [first, ...rest] = body.data.educationClass
+      body.data.educationClass = [{ ...first, id_gift: String(first.id_gift) }, ...rest, { id_gift: 999999, preferable: true }]
+      stored = body.data
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.reload()
+    await page.locator('[data-section="education"] .report-block__title').click()
+    const tiles = page.locator('.director-goals__tile')
+    await tiles.first().waitFor()
+    const ids = stored!.educationClass.map((mark) => Number(mark.id_gift)).filter((id) => catalogue.has(id))
+    expect(ids.length).toBe(stored!.educationClass.length - 1)
+    expect((await tiles.allTextContents()).map((t) => t.trim())).toEqual(ids.map((id) => catalogue.get(id)))
+    expect(await tiles.locator('img').evaluateAll((list) => list.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual(
+      ids.map(() => expect.stringMatching(/^\/api\/images\//)),
+    )
+
+    // A class-games section's values are named by their gifts too.
+    await page.locator('[data-section="games"] .report-block__title').click()
+    const section = stored!.gamesClass.findIndex((goal) => goal.gifts.length > 0)
+    await page.locator('.section-goal').nth(section).locator('.section-goal__toggle').click()
+    const names = page.locator('.section-goal').nth(section).locator('.goal-row__title')
+    await expect.poll(() => names.allTextContents()).toEqual(stored!.gamesClass[section].gifts.map((gift) => catalogue.get(Number(gift.id_gift))))
+    expect(sent(o, 'GET', /^\/(popular|type)(\/[0-9]+)?$/)).toEqual([])
+  })
+
   it('the explanation beside the games duty opens the duty tutorial', async () => {
     const o = await open(DEMO_PHONES.director, '/director/goals')
     const { page } = o
@@ -327,5 +407,139 @@ describe('every report screen', () => {
       }
     }
     expect(problems).toEqual([])
+  })
+})
+
+describe('the games-duty explanation on the report screens', () => {
+  const TEXTS = {
+    heb: { open: 'מה זה תורנות משחקים?', title: 'תורני משחקים', joined: 'עומדים מול הכיתה ומציגים', ok: 'הבנתי' },
+    en: { open: 'What is the games duty?', title: 'Games monitors', joined: 'stand in front of the class and present', ok: 'Got it' },
+  }
+
+  it.each([
+    ['teacher', 'heb', DEMO_PHONES.teacher, '/teacher/profile', '/teacher/reports'],
+    ['director', 'heb', DEMO_PHONES.director, '/director/profile', '/director/reports'],
+    ['teacher', 'en', DEMO_PHONES.teacher, '/teacher/profile', '/teacher/reports'],
+  ] as const)("covers the %s's report screen whole while the creativity block is closed (%s)", async (_who, code, phone, hub, reports) => {
+    const texts = TEXTS[code]
+    const o = await open(phone, hub)
+    const { page } = o
+    if (code !== 'heb') await switchLanguage(page, code)
+    await page.getByRole('button', { name: texts.open }).click()
+    const dialog = page.getByRole('dialog', { name: texts.title })
+    await dialog.waitFor()
+    // Its first item is one sentence of two pieces, a blank between them.
+    expect(await dialog.getByRole('listitem').first().textContent()).toContain(texts.joined)
+    // The explanation's state outlives the screen: the reports show it too.
+    await page.evaluate((target) => (location.hash = target), reports)
+    await page.locator('[data-block="creativity"]').waitFor()
+    expect(await page.locator('[data-block="creativity"] .report-block__title').getAttribute('aria-expanded')).toBe('false')
+    await dialog.waitFor()
+    const backdrop = await page.locator('.modal').boundingBox()
+    expect(backdrop).toEqual({ x: 0, y: 0, width: 360, height: 640 })
+    expect(await sticksOut(page)).toEqual([])
+    await dialog.getByRole('button', { name: texts.ok }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+  })
+})
+
+describe('the school screens in English', () => {
+  /** Every text of a JSON body: what the server gives shows as it comes. */
+  const textsOf = (body: unknown): string[] =>
+    typeof body === 'string' ? [body] : body && typeof body === 'object' ? Object.values(body).flatMap(textsOf) : []
+  /** Texts their screens show untranslated in every language. */
+  const UNTRANSLATED = [
+    // The lesson's follow-up tasks, titles and descriptions.
+    'שיתוף',
+    'אתגר בית',
+    'אתגר הפסקות',
+    'מזכירים את המשחקים והשאלות מהשיעור,',
+    'ושומעים מכל ילד איזה משחק הוא הכי אהב ולמה',
+    'מבקשים מהילדים לשחק בבית בשניים מהמשחקים ממערך השיעור - מתוך אלו ששוחקו בכיתה ובעיקר מאלו שעדיין לא שוחקו בכיתה',
+    '(מדגישים שהמורה רואה בחשבונה מה הם משחקים בבית!)',
+    'מבקשים מהילדים לשחק בהפסקות',
+    'בשניים מהמשחקים ששוחקו בשיעור',
+    // The teacher's class report, before the games of a value.
+    'משחקים ששוחקו בכיתה',
+  ]
+
+  /** The visible texts and accessible names on the page that hold Hebrew no server text and no untranslated text explains. */
+  const unexplainedHebrew = (page: Page, known: string[]) =>
+    page.evaluate((allowed) => {
+      const hebrew = /[\u0590-\u05FF]/
+      const sorted = [...new Set(allowed.filter((t) => hebrew.test(t)).map((t) => t.trim()))].filter(Boolean).sort((a, b) => b.length - a.length)
+      const explained = (text: string) => {
+        let rest = text
+        for (const t of sorted) rest = rest.split(t).join(' ')
+        return !hebrew.test(rest) || rest.split(/[^\u0590-\u05FF"'״׳-]+/).filter((w) => hebrew.test(w)).every((w) => sorted.some((t) => t.includes(w)))
+      }
+      const found: string[] = []
+      const walker = document.createTreeWalker(document.querySelector('#app')!, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        const box = node.parentElement
+        if (!hebrew.test(text) || !box || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden') continue
+        if (!explained(text)) found.push(text.trim())
+      }
+      for (const el of document.querySelectorAll('#app [aria-label], #app [placeholder], #app [title]')) {
+        for (const name of ['aria-label', 'placeholder', 'title']) {
+          const text = el.getAttribute(name) ?? ''
+          if (hebrew.test(text) && !explained(text)) found.push(`${name}: ${text}`)
+        }
+      }
+      return [...new Set(found)]
+    }, known)
+
+  it.each([
+    ['teacher', DEMO_PHONES.teacher],
+    ['director', DEMO_PHONES.director],
+  ])("a %s's screens show Hebrew only where the server's names or untranslated texts stand", async (_who, phone) => {
+    const o = await open(phone, '/main')
+    const { page } = o
+    const served: string[] = [...textsOf(await apiAs(phone, 'GET', '/user/info'))]
+    const reading: Promise<void>[] = []
+    let goalsAnswered = 0
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url())
+      if (!pathname.startsWith('/api/')) return
+      if (pathname === '/api/director/settings/targets') goalsAnswered++
+      reading.push(response.json().then((body) => void served.push(...textsOf(body)), () => undefined))
+    })
+    served.push(...textsOf(await apiAs(phone, 'GET', `/school/${(await apiAs(phone, 'GET', '/user/info')).id_school}`)))
+    await page.getByText('משחקים בכיף').first().waitFor()
+    await switchLanguage(page, 'en')
+    const lesson = readDb<{ id_gift: number }>("select id_gift from school_units where kind = 'popular' order by sort_order limit 1")[0].id_gift
+    const screens = phone === DEMO_PHONES.director ? ['/director/goals', '/director/reports'] : [`/teacher/classes/educational/gift/${lesson}`, '/teacher/reports']
+    const found: string[] = []
+    for (const hash of screens) {
+      await page.evaluate((target) => (location.hash = target), hash)
+      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner, .unloaded'))
+      for (let tab = 0; tab < 2; tab++) {
+        const closed = page.locator('.report-block__title[aria-expanded="false"], .collapse-bottom[aria-expanded="false"]')
+        while ((await closed.count()) > 0) await closed.first().click()
+        // A goal switched off offers to switch it on again.
+        if (hash === '/director/goals' && tab === 0) {
+          // Switched off, a goal offers to switch it on again. The editor asks for its scope's goals
+          // twice (at its start and when the scope select reports the scope), and draws them anew.
+          await expect.poll(() => goalsAnswered).toBe(2)
+          const toggle = page.locator('[data-section] .goal-switch').first()
+          await expect
+            .poll(async () => {
+              while ((await closed.count()) > 0) await closed.first().click()
+              return toggle.isVisible()
+            })
+            .toBe(true)
+          await toggle.click()
+        }
+        await page.waitForTimeout(400)
+        await Promise.all(reading)
+        found.push(...(await unexplainedHebrew(page, [...served, ...UNTRANSLATED])).map((text) => `${hash} ${tab}: ${text}`))
+        const tabs = page.getByRole('tab')
+        if ((await tabs.count()) === 0) break
+        await tabs.nth(1).click()
+        await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .app-loading__spinner'))
+      }
+    }
+    expect(found).toEqual([])
   })
 })

@@ -143,7 +143,7 @@ describe('the education-hour values', () => {
 })
 
 describe('the lesson', () => {
-  it('shows the material and the games, collapsed at first; a game opens the deck drawing only this value\'s games', async () => {
+  it('shows the material and the games, collapsed at first; a game opens the deck drawing only games of this value\'s gift', async () => {
     const id = valueId('שיתוף פעולה')
     const o = await open(DEMO_PHONES.teacher, `/teacher/classes/educational/gift/${id}`)
     const { page } = o
@@ -163,7 +163,9 @@ describe('the lesson', () => {
     const drawn = await Promise.all(
       sent(o, 'POST', '/torvel/random').slice(1).map(async (draw) => (await api(DEMO_PHONES.teacher, 'POST', '/torvel/random', draw.body)).body.result.id_torvel),
     )
-    for (const game of drawn) expect(games).toContain(game)
+    // The value is a life-skill gift of the catalogue: its games and the gift's own.
+    const ofGift = readDb<{ id_torvel: number }>('select id_torvel from game_gifts where id_category = ?', id).map((g) => g.id_torvel)
+    for (const game of drawn) expect([...games, ...ofGift]).toContain(game)
   })
 
   it('marks a question as asked, sends a fresh lesson\'s task 2 as the whole review, and keeps the last of quick marks', async () => {
@@ -248,6 +250,23 @@ describe('the class games', () => {
     expect(await page.locator('.game-element').count()).toBeGreaterThanOrEqual(3)
     await page.getByRole('link', { name: 'שלח תגובה' }).click()
     await expect.poll(() => hashOf(page)).toBe('#/teacher/feedback-games')
+  })
+})
+
+describe('the monthly strip of the class games', () => {
+  it.each([
+    ['a home-room teacher', DEMO_PHONES.teacher],
+    ['the director', DEMO_PHONES.director],
+  ])('%s sees it on every section and on the unit page, with the server’s figures', async (_who, phone) => {
+    const o = await open(phone, '/teacher/classes/games')
+    const { page } = o
+    await page.locator('.gift-element').first().waitFor()
+    const sections = (await api(phone, 'GET', '/type')).body as { monthly: { total: number; target: number }; gifts: { id_gift: number }[] }[]
+    const strips = page.locator('.educational-games__section .monthly-target')
+    await expect.poll(() => strips.count()).toBe(sections.length)
+    expect(await strips.locator('.monthly-target__figure').allTextContents()).toEqual(sections.map((s) => `${s.monthly.total}/${s.monthly.target}`))
+    await page.locator('.gift-element').first().click()
+    await page.locator('.games-gift__head .monthly-target').getByText('יעד חודשי').waitFor()
   })
 })
 
@@ -349,7 +368,12 @@ describe('every school screen', () => {
     if (code !== 'heb') await switchLanguage(page, code)
     const screens =
       phone === DEMO_PHONES.director
-        ? ['/director/profile', '/teacher/inventing-games']
+        ? [
+            '/director/profile',
+            '/teacher/inventing-games',
+            '/teacher/classes/games',
+            `/teacher/classes/games/gift/${readDb<{ id: number }>("select id_gift as id from school_units where kind = 'type' order by sort_order limit 1")[0].id}`,
+          ]
         : [
             '/teacher/profile',
             '/teacher/tutorials',

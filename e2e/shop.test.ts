@@ -124,7 +124,7 @@ describe('the catalogue and the basket', () => {
 })
 
 describe('a kit order', () => {
-  it('is paid on the demo page: one order, one paid transaction, the success over the catalogue and the basket empty', async () => {
+  it('is paid on the demo page: one order, one paid transaction, the success over the catalogue and the basket as it was', async () => {
     const account = await newAccount()
     opened = await openAs(account.token, '/lumbra')
     const { page, requests } = opened
@@ -152,7 +152,9 @@ describe('a kit order', () => {
     await expect.poll(() => page.locator('iframe[title="דף התשלום"]').count()).toBe(0)
     await page.getByRole('button', { name: 'אישור' }).click()
     await openCatalogue(page)
-    expect(await page.getByRole('link', { name: 'לסל הקניות' }).count()).toBe(0)
+    await page.getByRole('link', { name: 'לסל הקניות' }).click()
+    await expect.poll(() => page.locator('.basket-element').count()).toBe(1)
+    expect(await page.locator('.basket-element').getByRole('combobox', { name: 'כמות' }).inputValue()).toBe('3')
 
     expect(ordersOf(account.id).map((o) => o.total)).toEqual([260])
     expect(paymentsOf(account.id)).toEqual([{ status: 'paid', amount: 260 }])

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Opened } from './harness/fixtures'
-import { DEMO_PHONES, openSignedIn } from './harness/sign-in'
+import { DEMO_PHONES, openSignedIn, tokenFor } from './harness/sign-in'
 
 let opened: Opened | undefined
 afterEach(async () => {
@@ -81,6 +81,54 @@ describe('a cold start', () => {
     await page.clock.resume()
     await page.getByRole('heading', { name: 'תנאי שימוש' }).waitFor()
     expect(await page.locator('.unloaded').count()).toBe(0)
+  })
+})
+
+describe('an address set while the start-up loads still run', () => {
+  /** The app opened at `first` with its first API request held; `second` is set as the address meanwhile. */
+  async function openAndMove(phone: string | null, first: string, second: string) {
+    opened = await openApp(null)
+    const { context, page } = opened
+    if (phone) await context.addInitScript((token) => localStorage.setItem('auth', token), await tokenFor(phone))
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let heldPath = ''
+    const held = new Promise<void>((resolve) =>
+      void page.route('**/api/**', async (route) => {
+        if (heldPath === '') {
+          heldPath = new URL(route.request().url()).pathname
+          resolve()
+          await released
+        }
+        await route.continue()
+      }),
+    )
+    await page.goto(`/#${first}`)
+    await held
+    await page.evaluate((hash) => (location.hash = `#${hash}`), second)
+    release()
+    return heldPath
+  }
+
+  it.each([
+    ['a guest: the address asked for', null, '/main', '/terms', '/terms', '/api/torvel/category/sections'],
+    ['a guest on a signed-in screen: the landing screen', null, '/terms', '/account', '/', '/api/torvel/category/sections'],
+    ['a signed-in user: the address asked for', DEMO_PHONES.student, '/main', '/account', '/account', '/api/user/info'],
+    ['a signed-in user on a guest screen: home', DEMO_PHONES.student, '/account', '/login', '/main', '/api/user/info'],
+  ])('ends, for %s', async (_who, phone, first, second, shown, heldPath) => {
+    expect(await openAndMove(phone, first, second)).toBe(heldPath)
+    await expect.poll(() => shownRoute(opened!)).toBe(shown)
+    // It stays there: the first navigation does not come back over it.
+    await opened!.page.locator('#app').locator('.app-root__loaded').waitFor()
+    expect(await shownRoute(opened!)).toBe(shown)
+  })
+
+  it("asks for the parents' code of the address set, and never for the one left behind", async () => {
+    expect(await openAndMove(DEMO_PHONES.parent, '/parent-likes', '/account')).toBe('/api/user/info')
+    const { page } = opened!
+    await page.getByRole('heading', { name: 'עריכת פרופיל' }).waitFor()
+    expect(await shownRoute(opened!)).toBe('/account')
+    expect(await page.getByRole('dialog').count()).toBe(0)
   })
 })
 

@@ -179,6 +179,28 @@ describe('a pupil’s life skills', () => {
     expect(readDb<{ id_category: number }>('select id_category from game_gifts where id_torvel = ?', result.id_torvel).map((g) => g.id_category)).toContain(chosen)
   })
 
+  it('a stored id the list lacks goes with the first select-all', async () => {
+    const student = pupil('הילה זכאי')
+    const o = await openSignedIn(DEMO_PHONES.teacher, '/main')
+    watchErrors(o.page, (text) => errors.push(text))
+    opened = o
+    const { page } = o
+    await page.route(`**/api/user/${student.id}/torvels`, async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { gifts: unknown[] }
+      await route.fulfill({ response: reply, json: { ...body, gifts: [999999, ...body.gifts] } })
+    })
+    await page.getByText('כיתה משחקת').waitFor()
+    await page.evaluate((id) => (location.hash = `/teacher/gifts/${id}`), student.id)
+    const box = page.locator('.gifts-wrapper').first()
+    await box.getByRole('button', { name: 'בחר הכל' }).click()
+    await page.getByRole('button', { name: 'שמור' }).click()
+    await page.getByRole('heading', { name: 'בחירתך נשמרה בהצלחה!' }).waitFor()
+    const [body] = sent(o, 'POST', '/torvel/teacher/categories').map((r) => r.body as { categories: unknown[] })
+    expect(body.categories.length).toBeGreaterThan(0)
+    expect(body.categories).not.toContain(999999)
+  })
+
   it('a failed save says so, keeps the choice and stays', async () => {
     const student = pupil('הילה זכאי')
     const o = await open(DEMO_PHONES.teacher, `/teacher/gifts/${student.id}`)

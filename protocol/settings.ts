@@ -22,13 +22,15 @@ export interface AppSettings {
   ORGANISATION_NAME: string
   /** Embedding address of the video host; a video id is appended to it. */
   VIDEO_EMBED_URL: string
-  /** Ids of the introductory videos, by page. */
+  /** Ids of the four introductory videos: the question deck's (also on the parents' page), the games' for families and adults, the children's, the power of play. */
   VIDEO_QUENBO: string
-  VIDEO_TORVEL_FAMILY: string
+  VIDEO_TORVEL: string
   VIDEO_TORVEL_CHILDREN: string
-  VIDEO_TORVEL_ADULT: string
-  VIDEO_PARENT: string
   VIDEO_ABOUT: string
+  /** The privacy policy's links: the privacy page of the analytics provider, and the two tools its text was made with. */
+  PRIVACY_PROVIDER_URL: string
+  PRIVACY_CREDIT_URL: string
+  PRIVACY_CREDIT_APP_URL: string
   /** Download address of the games-invention course guide. */
   COURSE_GUIDE_URL: string
   /** The kit shop's article video and contact e-mail address. */
@@ -53,11 +55,12 @@ export const SETTING_DEFAULTS: AppSettings = {
   ORGANISATION_NAME: 'טורבל',
   VIDEO_EMBED_URL: 'https://video.example/embed/',
   VIDEO_QUENBO: 'quenbo-intro',
-  VIDEO_TORVEL_FAMILY: 'torvel-family',
+  VIDEO_TORVEL: 'torvel-intro',
   VIDEO_TORVEL_CHILDREN: 'torvel-children',
-  VIDEO_TORVEL_ADULT: 'torvel-adult',
-  VIDEO_PARENT: 'parent-intro',
   VIDEO_ABOUT: 'about',
+  PRIVACY_PROVIDER_URL: 'https://analytics.example/privacy',
+  PRIVACY_CREDIT_URL: 'https://policy-maker.example/',
+  PRIVACY_CREDIT_APP_URL: 'https://policy-maker.example/app',
   COURSE_GUIDE_URL: '/api/files/invention-course.pdf',
   SHOP_VIDEO_URL: '',
   SHOP_CONTACT_EMAIL: 'shop@torvel.example',

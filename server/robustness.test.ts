@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, HTTPMethods } from 'fastify'
 import { testApp } from './test-app'
+import { VALUES, unitId } from './seed/school-units'
 import { hashCode } from './parent-auth'
 import { issueToken, sha256 } from './services/tokens'
 import type { Position } from './db/schema'
@@ -302,7 +303,7 @@ const samples: Record<string, Sample> = {
   'POST /api/director/favorite/torvel/setOrder': { as: 6, body: [{ id_torvel: 1, order_index: 0 }] },
   'POST /api/director/favorite/quenbo/setOrder': { as: 6, body: [{ id_quenbo: 1, order_index: 0 }] },
   'PUT /api/popular/:id/question': { as: 4, body: { select: true } },
-  'POST /api/gifts/createReview': { as: 4, body: { id_gift: 101, columns: ['', '', 2], score: '' } },
+  'POST /api/gifts/createReview': { as: 4, body: { id_gift: unitId(VALUES[0].key), columns: ['', '', 2], score: '' } },
   'POST /api/user/createComment': { as: 4, body: { comment: 'תודה', type: 'popular' } },
   'POST /api/debug': { as: 1, body: { message: 'x', url: '/torvel/random', status: 500, body: { a: 1 } } },
   'PUT /api/user/edit': { as: 1, body: { name: 'נועה', surname: 'כהן', email: 'noa@example.com' } },

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
+import { lowNonTextContrast } from './non-text-contrast'
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -178,8 +179,10 @@ export async function axeFindings(page: Page, requests: RequestTracker): Promise
     }
     await settle(page, requests)
   }
+  const contrast = page.isClosed() ? [] : await page.evaluate(lowNonTextContrast)
   const url = new URL(page.url())
-  return (violations as Parameters<typeof describe>[0][])
-    .filter((v) => FAILING.has(String(v.impact)))
-    .map((v) => `on ${url.hash || '#/'}: ${describe(v)}`)
+  return [
+    ...(violations as Parameters<typeof describe>[0][]).filter((v) => FAILING.has(String(v.impact))).map((v) => `on ${url.hash || '#/'}: ${describe(v)}`),
+    ...(contrast.length > 0 ? [`on ${url.hash || '#/'}: serious non-text-contrast: Icons of controls without text and field boundaries need 3:1\n${contrast.map((fault) => `    ${fault}`).join('\n')}`] : []),
+  ]
 }

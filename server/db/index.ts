@@ -10,7 +10,7 @@ export type Db = Kysely<Database>
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** The numbered migrations of `migrations/`, in the order of their numbers. */
-class FolderMigrations implements MigrationProvider {
+export class FolderMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const files = fs
       .readdirSync(migrationsDir)

@@ -105,6 +105,14 @@ describe('the figures come from what was done', () => {
     expect(((await as(STUDENT, 'GET', '/type')).json() as { monthly?: unknown }[])[0].monthly).toBeUndefined()
   })
 
+  it("the director's strip is the whole school's month, as the school's goals report counts it", async () => {
+    const sections = (await as(DIRECTOR, 'GET', '/type')).json() as { monthly: { total: number; target: number }; gifts: { id_gift: number }[] }[]
+    const report = (await as(DIRECTOR, 'POST', '/director/report/total', { dateFilter: 0, filter: 'all_school' })).json() as { gameClass: { stats: { thisMonth: unknown } }[] }
+    expect(sections.map((s) => s.monthly)).toEqual(report.gameClass.map((g) => g.stats.thisMonth))
+    const unit = (await as(DIRECTOR, 'GET', `/type/${sections[0].gifts[0].id_gift}`)).json() as { monthly: unknown }
+    expect(unit.monthly).toEqual({ total: expect.any(Number), target: expect.any(Number) })
+  })
+
   it("a professional teacher's report holds the teacher's own doings, without a class", async () => {
     const full = (await as(PROF, 'POST', '/teacher/report/fullreport', { filter: '0' })).json().data
     expect(full.played.students).toEqual({ totalTorvel: 0, totalQuenbo: 0 })

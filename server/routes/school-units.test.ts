@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callAs, DEMO, testApp, type TestApp } from '../test-app'
-import { PREFERRED_VALUES, TARGETED_UNITS, UNITS, UNIT_ID_BASE, VALUES, VALUE_ID_BASE } from '../seed/school-units'
+import { PREFERRED_VALUES, TARGETED_UNITS, UNITS, VALUES, unitId } from '../seed/school-units'
+import { GIFTS } from '../seed/catalogues'
 
 const { STUDENT, STUDENT2, PARENT, TEACHER, PROF, DIRECTOR } = DEMO
 
@@ -13,16 +14,37 @@ beforeAll(async () => {
 afterAll(() => built.app.close())
 
 const as = (id_user: number | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) => callAs(built, id_user, method, url, payload)
-const valueId = (key: string) => VALUE_ID_BASE + VALUES.findIndex((v) => v.key === key) + 1
+const valueId = unitId
+const FIRST_UNIT = unitId(UNITS[0].key)
+const FIRST_VALUE = unitId(VALUES[0].key)
 
 type Listed = { id_gift: number; id_category: number | null; section: string; preferable: boolean; details: { img_url: string; translation: unknown[] }; stats: { played: number } }
+
+describe('values and units among the life-skill gifts', () => {
+  it('every value and unit has the id of a gift of the catalogue by its Hebrew name, and that gift has its games', async () => {
+    const units = await built.db.selectFrom('school_units').select(['id_gift', 'names']).execute()
+    const gifts = new Map((await built.db.selectFrom('torvel_gifts').select(['id_category', 'name']).execute()).map((g) => [g.id_category, g.name]))
+    expect(units).toHaveLength(VALUES.length + UNITS.length)
+    for (const unit of units) expect(gifts.get(unit.id_gift)).toBe(JSON.parse(unit.names)[0].data.name)
+    // The gift's own games hold the unit's, so that choosing the gift in the deck's settings draws them.
+    const missing = await built.db
+      .selectFrom('school_unit_games as ug')
+      .leftJoin('game_gifts as gg', (join) => join.onRef('gg.id_torvel', '=', 'ug.id_torvel').onRef('gg.id_category', '=', 'ug.id_gift'))
+      .select('ug.id_gift')
+      .where('gg.id_torvel', 'is', null)
+      .innerJoin('school_units as u', 'u.id_gift', 'ug.id_gift')
+      .execute()
+    const reused = new Set(units.filter((u) => u.id_gift <= GIFTS.length).map((u) => u.id_gift))
+    expect(missing.filter((m) => !reused.has(m.id_gift))).toEqual([])
+  })
+})
 
 describe('education-hour values', () => {
   it('GET /popular lists every value with the school\'s marks and the plays of the caller\'s class', async () => {
     const reply = await as(TEACHER, 'GET', '/popular')
     expect(reply.statusCode).toBe(200)
     const list = reply.json() as Listed[]
-    expect(list.map((v) => v.id_gift)).toEqual(VALUES.map((_, i) => VALUE_ID_BASE + i + 1))
+    expect(list.map((v) => v.id_gift)).toEqual(VALUES.map((v) => unitId(v.key)))
     expect(list.filter((v) => v.preferable).map((v) => v.id_gift).sort()).toEqual(PREFERRED_VALUES.map(valueId).sort())
     expect(list.some((v) => v.id_category === null)).toBe(true)
     expect(list.some((v) => v.section === 'known')).toBe(true)
@@ -71,7 +93,7 @@ describe('education-hour values', () => {
     ['0x10', 400],
     ['-1', 400],
     ['99999', 404],
-    [String(UNIT_ID_BASE + 1), 404],
+    [String(FIRST_UNIT), 404],
   ])('GET /popular/%s answers %i', async (id, status) => {
     expect((await as(TEACHER, 'GET', `/popular/${id}`)).statusCode).toBe(status)
   })
@@ -116,7 +138,7 @@ describe('lesson reviews', () => {
   })
 
   it('answers 404 for a review of what is no value', async () => {
-    expect((await as(TEACHER, 'POST', '/gifts/createReview', { columns: ['', '', ''], score: 1, id_gift: UNIT_ID_BASE + 1 })).statusCode).toBe(404)
+    expect((await as(TEACHER, 'POST', '/gifts/createReview', { columns: ['', '', ''], score: 1, id_gift: FIRST_UNIT })).statusCode).toBe(404)
   })
 })
 
@@ -125,16 +147,16 @@ describe('class games', () => {
     const sections = (await as(TEACHER, 'GET', '/type')).json() as { id_type: number; gifts: Listed[] }[]
     expect(sections.filter((s) => s.gifts.length >= 3).length).toBeGreaterThanOrEqual(3)
     const units = sections.flatMap((s) => s.gifts)
-    expect(units.map((u) => u.id_gift).sort((a, b) => a - b)).toEqual(UNITS.map((_, i) => UNIT_ID_BASE + i + 1))
-    const targeted = TARGETED_UNITS.map((key) => UNIT_ID_BASE + UNITS.findIndex((u) => u.key === key) + 1)
+    expect(units.map((u) => u.id_gift).sort((a, b) => a - b)).toEqual(UNITS.map((u) => unitId(u.key)).sort((a, b) => a - b))
+    const targeted = TARGETED_UNITS.map(unitId)
     expect(units.filter((u) => u.preferable).map((u) => u.id_gift).sort()).toEqual(targeted.sort())
   })
 
   it('GET /type/:id gives one unit with its games, and 404 for a value', async () => {
-    const unit = (await as(PROF, 'GET', `/type/${UNIT_ID_BASE + 1}`)).json()
-    expect(unit).toMatchObject({ id_gift: UNIT_ID_BASE + 1, id_type: 1, stats: { torvels: expect.any(Array) } })
+    const unit = (await as(PROF, 'GET', `/type/${FIRST_UNIT}`)).json()
+    expect(unit).toMatchObject({ id_gift: FIRST_UNIT, id_type: 1, stats: { torvels: expect.any(Array) } })
     expect(unit.translation[0].data.sec_1).toMatch(/\S/)
-    expect((await as(PROF, 'GET', `/type/${VALUE_ID_BASE + 1}`)).statusCode).toBe(404)
+    expect((await as(PROF, 'GET', `/type/${FIRST_VALUE}`)).statusCode).toBe(404)
   })
 })
 

@@ -5,16 +5,22 @@ import { sectionsWithUnits, unitFull } from '../services/school-units'
 import { publicBase } from '../services/urls'
 import type { UserRow } from '../auth'
 import { monthlyClassGames } from '../services/reports'
-import { teacherScope } from '../services/report-scopes'
+import { directorScope, teacherScope } from '../services/report-scopes'
 import { IdParams } from './popular'
 
 /** Endpoints under /type and /types: the class games. */
 const typeRoutes: RouteModule = (api, { db, config }) => {
-  /** A teacher's class against this month's class-games goals ({total, target}); nothing for anyone else. */
-  const monthlyOf = async (caller: UserRow) =>
-    (caller.position === 'teacher' || caller.position === 'prof-teacher') && caller.id_school !== null
-      ? monthlyClassGames(db, await teacherScope(db, caller), config.schoolYearStart)
-      : undefined
+  /**
+   * This month's class-games plays against the goals ({total, target}): a
+   * teacher's own class, a director's whole school; nothing for anyone else.
+   */
+  const monthlyOf = async (caller: UserRow) => {
+    if (caller.id_school === null) return undefined
+    if (caller.position === 'teacher' || caller.position === 'prof-teacher') return monthlyClassGames(db, await teacherScope(db, caller), config.schoolYearStart)
+    if (caller.position !== 'director') return undefined
+    const school = await directorScope(db, caller.id_school, { filter: 'all_school' })
+    return school === 'bad' ? undefined : monthlyClassGames(db, school, config.schoolYearStart)
+  }
 
   /** The sections of the class games, in display order. */
   api.get('/types', { config: { access: 'public' } }, async () => {

@@ -2,10 +2,12 @@ import type { Db } from '../db'
 import { now } from '../db'
 import { toJson } from '../json'
 import { goalSettingsFor, saveGoalSettings } from '../services/goal-settings'
-import { LANGS } from './catalogues'
+import { GIFTS, LANGS, SECTIONS, namesTranslation } from './catalogues'
 import { GAMES, VIDEO_FILE } from './games'
 
 type Four = [heb: string, en: string, ru: string, ar: string]
+/** A colour section of the life-skill gifts, by key. */
+type SectionKey = 'social' | 'emotional' | 'thinking' | 'body'
 
 const fourWay = (texts: Four, field: string) => LANGS.map((langKey, i) => ({ langKey, data: { [field]: texts[i] } }))
 
@@ -13,23 +15,25 @@ const fourWay = (texts: Four, field: string) => LANGS.map((langKey, i) => ({ lan
 export const unitPicture = (key: string) => `images/units/${key}.svg`
 
 /**
- * The education-hour values: key, category (null for none), "known" section,
+ * The education-hour values: key, the section of the life-skill gift it adds
+ * to the catalogue (none: the catalogue's gift of the same name is the
+ * value's), category (null for none), "known" section,
  * picture motif and colour, names, and the games (by key) in display order.
  */
-export const VALUES: { key: string; id_category: number | null; known?: boolean; motif: string; color: string; names: Four; games: string[] }[] = [
-  { key: 'mutualesteem', id_category: null, motif: 'hands', color: '#5B8DEF', names: ['כבוד הדדי', 'Mutual respect', 'Взаимное уважение', 'الاحترام المتبادل'], games: ['compliments', 'mirror', 'telephone', 'thanks'] },
-  { key: 'honesty', id_category: null, motif: 'eye', color: '#9B51E0', names: ['יושר', 'Honesty', 'Честность', 'الصدق'], games: ['truths', 'whoami', 'noyesno'] },
-  { key: 'friendship', id_category: 1, known: true, motif: 'heart', color: '#EB5757', names: ['חברות', 'Friendship', 'Дружба', 'الصداقة'], games: ['knot', 'storycircle', 'compliments', 'fruitsalad', 'interview'] },
+export const VALUES: { key: string; skill?: SectionKey; id_category: number | null; known?: boolean; motif: string; color: string; names: Four; games: string[] }[] = [
+  { key: 'mutualesteem', skill: 'social', id_category: null, motif: 'hands', color: '#5B8DEF', names: ['כבוד הדדי', 'Mutual respect', 'Взаимное уважение', 'الاحترام المتبادل'], games: ['compliments', 'mirror', 'telephone', 'thanks'] },
+  { key: 'honesty', skill: 'emotional', id_category: null, motif: 'eye', color: '#9B51E0', names: ['יושר', 'Honesty', 'Честность', 'الصدق'], games: ['truths', 'whoami', 'noyesno'] },
+  { key: 'friendship', skill: 'social', id_category: 1, known: true, motif: 'heart', color: '#EB5757', names: ['חברות', 'Friendship', 'Дружба', 'الصداقة'], games: ['knot', 'storycircle', 'compliments', 'fruitsalad', 'interview'] },
   { key: 'cooperation', id_category: 1, motif: 'hands', color: '#27AE60', names: ['שיתוף פעולה', 'Cooperation', 'Сотрудничество', 'التعاون'], games: ['knot', 'tower', 'lineup', 'blinddraw', 'freeze', 'wordstory'] },
-  { key: 'inclusion', id_category: 1, motif: 'circle', color: '#F2994A', names: ['קבלת האחר', 'Accepting others', 'Принятие других', 'تقبّل الآخر'], games: ['whoami', 'interview', 'passface'] },
+  { key: 'inclusion', skill: 'social', id_category: 1, motif: 'circle', color: '#F2994A', names: ['קבלת האחר', 'Accepting others', 'Принятие других', 'تقبّل الآخر'], games: ['whoami', 'interview', 'passface'] },
   { key: 'empathy', id_category: 2, motif: 'heart', color: '#EB5757', names: ['אמפתיה', 'Empathy', 'Эмпатия', 'التعاطف'], games: ['feelings', 'mirror', 'backdraw', 'charades'] },
   { key: 'selfcontrol', id_category: 2, motif: 'mask', color: '#2D9CDB', names: ['שליטה עצמית', 'Self-control', 'Самоконтроль', 'ضبط النفس'], games: ['statues', 'simon', 'nolaugh', 'saltfish', 'winker'] },
   { key: 'losing', id_category: 2, motif: 'dice', color: '#F2C94C', names: ['התמודדות עם הפסד', 'Coping with losing', 'Умение проигрывать', 'تقبّل الخسارة'], games: ['rps', 'chairs', 'higherlower', 'thumbs'] },
-  { key: 'responsibility', id_category: 3, motif: 'flag', color: '#6FCF97', names: ['אחריות', 'Responsibility', 'Ответственность', 'المسؤولية'], games: ['guide', 'treasure', 'obstacle'] },
-  { key: 'volunteering', id_category: 3, motif: 'house', color: '#5B8DEF', names: ['נתינה והתנדבות', 'Giving and volunteering', 'Отдача и волонтёрство', 'العطاء والتطوع'], games: ['thanks', 'compliments', 'market', 'debate', 'questionball', 'rather', 'interview', 'fortunately'] },
-  { key: 'health', id_category: 4, motif: 'run', color: '#9B51E0', names: ['אורח חיים פעיל', 'An active lifestyle', 'Активный образ жизни', 'نمط حياة نشيط'], games: ['tag', 'hopscotch', 'wolf', 'lava', 'socktoss'] },
-  { key: 'curiosity', id_category: 5, motif: 'lamp', color: '#EB5757', names: ['סקרנות', 'Curiosity', 'Любознательность', 'حب الاستطلاع'], games: ['twenty', 'riddles', 'mysterybag', 'whatchanged'] },
-  { key: 'imagination', id_category: 5, motif: 'pencil', color: '#F2994A', names: ['דמיון ויצירה', 'Imagination and creation', 'Воображение и творчество', 'الخيال والإبداع'], games: ['storycircle', 'scribble', 'folded', 'wordstory', 'shadows', 'planes'] },
+  { key: 'responsibility', skill: 'emotional', id_category: 3, motif: 'flag', color: '#6FCF97', names: ['אחריות', 'Responsibility', 'Ответственность', 'المسؤولية'], games: ['guide', 'treasure', 'obstacle'] },
+  { key: 'volunteering', skill: 'social', id_category: 3, motif: 'house', color: '#5B8DEF', names: ['נתינה והתנדבות', 'Giving and volunteering', 'Отдача и волонтёрство', 'العطاء والتطوع'], games: ['thanks', 'compliments', 'market', 'debate', 'questionball', 'rather', 'interview', 'fortunately'] },
+  { key: 'health', skill: 'body', id_category: 4, motif: 'run', color: '#9B51E0', names: ['אורח חיים פעיל', 'An active lifestyle', 'Активный образ жизни', 'نمط حياة نشيط'], games: ['tag', 'hopscotch', 'wolf', 'lava', 'socktoss'] },
+  { key: 'curiosity', skill: 'thinking', id_category: 5, motif: 'lamp', color: '#EB5757', names: ['סקרנות', 'Curiosity', 'Любознательность', 'حب الاستطلاع'], games: ['twenty', 'riddles', 'mysterybag', 'whatchanged'] },
+  { key: 'imagination', skill: 'thinking', id_category: 5, motif: 'pencil', color: '#F2994A', names: ['דמיון ויצירה', 'Imagination and creation', 'Воображение и творчество', 'الخيال والإبداع'], games: ['storycircle', 'scribble', 'folded', 'wordstory', 'shadows', 'planes'] },
 ]
 
 /** Values the management marked as preferred for the home-room teachers. */
@@ -68,19 +72,19 @@ const QUESTIONS: { texts: Four; answers: Four | null }[] = [
   },
 ]
 
-/** The class-games units by section (`id_type`): key, picture motif and colour, names, games. */
-export const UNITS: { key: string; id_type: number; motif: string; color: string; names: Four; games: string[] }[] = [
-  { key: 'welcome', id_type: 1, motif: 'hands', color: '#FF7384', names: ['פתיחת יום', 'Starting the day', 'Начало дня', 'بداية اليوم'], games: ['simon', 'rps', 'thumbs', 'passface'] },
-  { key: 'calm', id_type: 1, motif: 'clock', color: '#FF7384', names: ['הרגעה אחרי הפסקה', 'Calming down after a break', 'Успокоиться после перемены', 'التهدئة بعد الاستراحة'], games: ['statues', 'whatchanged', 'humsong'] },
-  { key: 'belonging', id_type: 1, motif: 'circle', color: '#FF7384', names: ['שייכות לכיתה', 'Belonging to the class', 'Принадлежность к классу', 'الانتماء للصف'], games: ['knot', 'fruitsalad', 'compliments', 'interview'] },
-  { key: 'language', id_type: 2, motif: 'book', color: '#2D9CDB', names: ['שפה ואוצר מילים', 'Language and vocabulary', 'Язык и словарный запас', 'اللغة والمفردات'], games: ['countrycity', 'alphabet', 'rhymes', 'twisters', 'opposites'] },
-  { key: 'math', id_type: 2, motif: 'dice', color: '#2D9CDB', names: ['חשבון בתנועה', 'Maths on the move', 'Счёт в движении', 'الحساب بالحركة'], games: ['boom', 'higherlower', 'hopscotch'] },
-  { key: 'memory', id_type: 2, motif: 'puzzle', color: '#2D9CDB', names: ['זיכרון ושינון', 'Memory and recall', 'Память и запоминание', 'الذاكرة والحفظ'], games: ['tray', 'market', 'threeobjects'] },
-  { key: 'listening', id_type: 3, motif: 'bubble', color: '#6FCF97', names: ['הקשבה', 'Listening', 'Умение слушать', 'الإصغاء'], games: ['telephone', 'sounds', 'guide'] },
-  { key: 'teamwork', id_type: 3, motif: 'flag', color: '#6FCF97', names: ['עבודת צוות', 'Teamwork', 'Работа в команде', 'العمل الجماعي'], games: ['tower', 'lineup', 'obstacle', 'orchestra'] },
-  { key: 'conflicts', id_type: 3, motif: 'mask', color: '#6FCF97', names: ['פתרון מחלוקות', 'Resolving disagreements', 'Разрешение споров', 'حل الخلافات'], games: ['debate', 'rather', 'fortunately'] },
-  { key: 'thinking', id_type: 4, motif: 'lamp', color: '#F2C94C', names: ['חשיבה לוגית', 'Logical thinking', 'Логическое мышление', 'التفكير المنطقي'], games: ['twenty', 'riddles', 'hotcold'] },
-  { key: 'create', id_type: 4, motif: 'pencil', color: '#F2C94C', names: ['יצירה משותפת', 'Creating together', 'Совместное творчество', 'الإبداع المشترك'], games: ['folded', 'scribble', 'storycircle'] },
+/** The class-games units by section (`id_type`): key, the section of the life-skill gift it adds (as for the values), picture motif and colour, names, games. */
+export const UNITS: { key: string; skill?: SectionKey; id_type: number; motif: string; color: string; names: Four; games: string[] }[] = [
+  { key: 'welcome', skill: 'social', id_type: 1, motif: 'hands', color: '#FF7384', names: ['פתיחת יום', 'Starting the day', 'Начало дня', 'بداية اليوم'], games: ['simon', 'rps', 'thumbs', 'passface'] },
+  { key: 'calm', skill: 'emotional', id_type: 1, motif: 'clock', color: '#FF7384', names: ['הרגעה אחרי הפסקה', 'Calming down after a break', 'Успокоиться после перемены', 'التهدئة بعد الاستراحة'], games: ['statues', 'whatchanged', 'humsong'] },
+  { key: 'belonging', skill: 'social', id_type: 1, motif: 'circle', color: '#FF7384', names: ['שייכות לכיתה', 'Belonging to the class', 'Принадлежность к классу', 'الانتماء للصف'], games: ['knot', 'fruitsalad', 'compliments', 'interview'] },
+  { key: 'language', skill: 'thinking', id_type: 2, motif: 'book', color: '#2D9CDB', names: ['שפה ואוצר מילים', 'Language and vocabulary', 'Язык и словарный запас', 'اللغة والمفردات'], games: ['countrycity', 'alphabet', 'rhymes', 'twisters', 'opposites'] },
+  { key: 'math', skill: 'thinking', id_type: 2, motif: 'dice', color: '#2D9CDB', names: ['חשבון בתנועה', 'Maths on the move', 'Счёт в движении', 'الحساب بالحركة'], games: ['boom', 'higherlower', 'hopscotch'] },
+  { key: 'memory', skill: 'thinking', id_type: 2, motif: 'puzzle', color: '#2D9CDB', names: ['זיכרון ושינון', 'Memory and recall', 'Память и запоминание', 'الذاكرة والحفظ'], games: ['tray', 'market', 'threeobjects'] },
+  { key: 'listening', skill: 'social', id_type: 3, motif: 'bubble', color: '#6FCF97', names: ['הקשבה', 'Listening', 'Умение слушать', 'الإصغاء'], games: ['telephone', 'sounds', 'guide'] },
+  { key: 'teamwork', skill: 'social', id_type: 3, motif: 'flag', color: '#6FCF97', names: ['עבודת צוות', 'Teamwork', 'Работа в команде', 'العمل الجماعي'], games: ['tower', 'lineup', 'obstacle', 'orchestra'] },
+  { key: 'conflicts', skill: 'social', id_type: 3, motif: 'mask', color: '#6FCF97', names: ['פתרון מחלוקות', 'Resolving disagreements', 'Разрешение споров', 'حل الخلافات'], games: ['debate', 'rather', 'fortunately'] },
+  { key: 'thinking', skill: 'thinking', id_type: 4, motif: 'lamp', color: '#F2C94C', names: ['חשיבה לוגית', 'Logical thinking', 'Логическое мышление', 'التفكير المنطقي'], games: ['twenty', 'riddles', 'hotcold'] },
+  { key: 'create', skill: 'thinking', id_type: 4, motif: 'pencil', color: '#F2C94C', names: ['יצירה משותפת', 'Creating together', 'Совместное творчество', 'الإبداع المشترك'], games: ['folded', 'scribble', 'storycircle'] },
 ]
 
 /** Units the management set a monthly target on, for the home-room teachers. */
@@ -93,9 +97,36 @@ const DESCRIPTION: Four = [
   'ألعاب قصيرة للصف، مدة كل منها خمس إلى عشر دقائق ولا تحتاج إلى أدوات. مناسبة لبدء الدرس وللانتقال بين المواضيع ولختام اليوم.',
 ]
 
-/** Ids of the values and units: apart from the life-skill gifts' own, in the same space. */
-export const VALUE_ID_BASE = 100
-export const UNIT_ID_BASE = 200
+/**
+ * Every value and unit is a life-skill gift of the catalogue and has that
+ * gift's id: the catalogue's gift of the same Hebrew name, or else one added
+ * for it (after the catalogue's own, in value then unit order).
+ */
+function giftIds() {
+  const ids = new Map<string, number>()
+  const added: { key: string; id_category: number; skill: SectionKey; names: Four; games: string[] }[] = []
+  for (const unit of [...VALUES, ...UNITS]) {
+    const same = GIFTS.findIndex(([, , , names]) => names[0] === unit.names[0])
+    if (same >= 0) {
+      ids.set(unit.key, same + 1)
+      continue
+    }
+    if (!unit.skill) throw new Error(`The school unit "${unit.key}" names no gift section`)
+    const id_category = GIFTS.length + added.length + 1
+    added.push({ key: unit.key, id_category, skill: unit.skill, names: unit.names, games: unit.games })
+    ids.set(unit.key, id_category)
+  }
+  return { ids, added }
+}
+const GIFT_IDS = giftIds()
+/** The life-skill gifts the school material adds to the catalogue. */
+export const ADDED_GIFTS = GIFT_IDS.added
+/** The id of a value or unit, by its key. */
+export function unitId(key: string): number {
+  const id = GIFT_IDS.ids.get(key)
+  if (id === undefined) throw new Error(`No school unit "${key}"`)
+  return id
+}
 
 const fill = (texts: Four, names: Four): Four => texts.map((text, i) => text.replace('{name}', names[i])) as Four
 
@@ -125,9 +156,23 @@ export async function seedSchoolUnits(db: Db): Promise<void> {
     return id
   }
 
+  // The gifts the values and units add to the catalogue, with their games.
+  const sectionId = (key: SectionKey) => SECTIONS.findIndex(([k]) => k === key) + 1
+  for (const gift of ADDED_GIFTS) {
+    await db
+      .insertInto('torvel_gifts')
+      .values({ id_category: gift.id_category, id_section: sectionId(gift.skill), name: gift.names[0], img_url: unitPicture(gift.key), translation: namesTranslation(gift.names) })
+      .execute()
+    await db
+      .insertInto('game_gifts')
+      .values([...new Set(gift.games)].map((key) => ({ id_torvel: gameId(key), id_category: gift.id_category })))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  }
+
   const units = [
-    ...VALUES.map((v, i) => ({ ...v, id_gift: VALUE_ID_BASE + i + 1, kind: 'popular' as const, id_type: null, sort_order: i })),
-    ...UNITS.map((u, i) => ({ ...u, id_gift: UNIT_ID_BASE + i + 1, kind: 'type' as const, id_category: null, known: false, sort_order: i })),
+    ...VALUES.map((v, i) => ({ ...v, id_gift: unitId(v.key), kind: 'popular' as const, id_type: null, sort_order: i })),
+    ...UNITS.map((u, i) => ({ ...u, id_gift: unitId(u.key), kind: 'type' as const, id_category: null, known: false, sort_order: i })),
   ]
   for (const unit of units) {
     await db
@@ -157,7 +202,7 @@ export async function seedSchoolUnits(db: Db): Promise<void> {
   // Questions: most values have three or four; the last value has none.
   for (const [i, value] of VALUES.entries()) {
     if (i === VALUES.length - 1) continue
-    const id_gift = VALUE_ID_BASE + i + 1
+    const id_gift = unitId(value.key)
     const count = 3 + (i % 2)
     for (let n = 0; n < count; n++) {
       const { texts, answers } = QUESTIONS[(i + n) % QUESTIONS.length]
@@ -207,12 +252,12 @@ export async function seedSchoolUnits(db: Db): Promise<void> {
   if (school) {
     const scope = { scope: 'all_teacher' as const, id_teacher: 0 }
     const goals = await goalSettingsFor(db, school.id_school, scope)
-    goals.educationClass = VALUES.map((v, i) => ({ id_gift: VALUE_ID_BASE + i + 1, preferable: PREFERRED_VALUES.includes(v.key) }))
+    goals.educationClass = VALUES.map((v) => ({ id_gift: unitId(v.key), preferable: PREFERRED_VALUES.includes(v.key) }))
     goals.gamesClass = goals.gamesClass.map((section) => ({
       ...section,
-      gifts: UNITS.flatMap((u, i) =>
+      gifts: UNITS.flatMap((u) =>
         u.id_type === section.id_type && TARGETED_UNITS.includes(u.key)
-          ? [{ id_gift: UNIT_ID_BASE + i + 1, enabled: true, month: { target: 4, range: 30 }, year: { target: 30, range: 200 } }]
+          ? [{ id_gift: unitId(u.key), enabled: true, month: { target: 4, range: 30 }, year: { target: 30, range: 200 } }]
           : [],
       ),
     }))

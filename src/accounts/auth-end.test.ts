@@ -14,6 +14,7 @@ function makeRouter() {
       { path: '/login', name: 'login', component: Empty },
       { path: '/main', name: 'main', component: Empty },
       { path: '/quenbo', name: 'quenbo', component: Empty },
+      { path: '/torvel', name: 'torvel', component: Empty },
       { path: '/torvel/:id_torvel', name: 'targeted-torvel', component: Empty },
     ],
   })
@@ -28,7 +29,7 @@ describe('onAuthEnd', () => {
   })
 
   it.each([
-    ['a shared game', { type: 'torvel', id: '12' }, '/torvel/12', { id_torvel: 12 }],
+    ['a shared game', { type: 'torvel', id: '12' }, '/torvel', { id_torvel: 12 }],
     ['a shared question', { type: 'quenbo', id: '7' }, '/quenbo', { id_quenbo: 7 }],
   ])('opens %s in place of the sign-in screen and forgets it', async (_what, item, path, params) => {
     localStorage.setItem('shared', JSON.stringify(item))

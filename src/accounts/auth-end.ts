@@ -16,11 +16,8 @@ export async function onAuthEnd(router: Router): Promise<void> {
   const item = stored && sharedItemOf(stored)
   const id = item && gameId(item.id)
   if (item && id !== undefined) {
-    if (item.type === 'torvel') {
-      await replaceWith(router, { name: 'targeted-torvel', params: { id_torvel: String(id) } }, { id_torvel: id })
-    } else {
-      await replaceWith(router, { name: 'quenbo' }, { id_quenbo: id })
-    }
+    // The deck of the item's type, which opens on that item first.
+    await replaceWith(router, { name: item.type }, { [item.type === 'torvel' ? 'id_torvel' : 'id_quenbo']: id })
     root.removeShared()
     return
   }

@@ -23,7 +23,7 @@ beforeEach(async () => {
   pinia = createPinia()
   setActivePinia(pinia)
   ModalHost.hideAll()
-  delete GlobalClient.defaults.headers.common['Parent-Authorization']
+  delete GlobalClient.defaults.headers['Parent-Authorization']
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -174,7 +174,7 @@ describe('ParentCodeModal', () => {
     expect(modal.text()).not.toContain('קוד שגוי')
     expect(modal.emitted('close')).toHaveLength(1)
     expect(useUserStore().isParent).toBe(true)
-    expect(GlobalClient.defaults.headers.common['Parent-Authorization']).toBe('2468')
+    expect(GlobalClient.defaults.headers['Parent-Authorization']).toBe('2468')
     expect(router.currentRoute.value.name).toBe('parent-likes')
     expect(server.requests.map((r) => r.body)).toEqual([{ code: '1111' }, { code: '2468' }])
     expect(localStorage.length).toBe(0)

@@ -1,8 +1,6 @@
 import type { Router } from 'vue-router'
 import { useUserStore, type User } from '@/store/user'
 import { useSessionsStore, type SavedAccount } from '@/store/sessions'
-import { useTorvelStore } from '@/decks/torvel'
-import { useQuenboStore } from '@/decks/quenbo'
 import { useInventedGamesModal, useAlertModal } from '@/store/modals'
 import { replaceWith, pushWith } from '@/router/nav-params'
 import { statusOf } from './phone'
@@ -26,6 +24,26 @@ function start(load: () => Promise<unknown> | unknown): void {
   }
 }
 
+/**
+ * The deck stores' code, asked for as a sign-in begins: the sign-in screens
+ * show without it. Nothing when it could not be fetched: the next
+ * navigation's start-up loads ask again.
+ */
+const deckStores = () => import('@/router/signed-in-stores').catch(() => undefined)
+
+/** Resets the game deck as soon as its code is there, before anything of the new sign-in reads it. */
+function resetGameDeck(stores: ReturnType<typeof deckStores>): void {
+  void stores.then((loaded) => loaded?.useTorvelStore().reset())
+}
+
+/** Starts loading both decks' saved states, when their code came. */
+async function loadDeckStates(stores: ReturnType<typeof deckStores>): Promise<void> {
+  const loaded = await stores
+  if (!loaded) return
+  start(() => loaded.useTorvelStore().loadState())
+  start(() => loaded.useQuenboStore().getState())
+}
+
 /** The id of a shared game, as a whole number; nothing for anything else. */
 export function gameId(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : value
@@ -47,7 +65,7 @@ export async function completeRegistration(
   const user = useUserStore()
   useSessionsStore().setSession({ name: names.name, surname: names.surname, token: auth })
   user.auth(auth)
-  useTorvelStore().reset()
+  resetGameDeck(deckStores())
   start(() => useInventedGamesModal().updateData())
   let record: User
   try {
@@ -69,7 +87,8 @@ export async function completeRegistration(
 export async function completeSignIn(router: Router, auth: string, requested: () => void): Promise<boolean> {
   const user = useUserStore()
   user.auth(auth)
-  useTorvelStore().reset()
+  const stores = deckStores()
+  resetGameDeck(stores)
   start(() => useInventedGamesModal().updateData())
   const loading = user.updateData()
   requested()
@@ -80,8 +99,7 @@ export async function completeSignIn(router: Router, auth: string, requested: ()
     return false
   }
   start(() => user.updateSchool(record.id_school))
-  start(() => useTorvelStore().loadState())
-  start(() => useQuenboStore().getState())
+  await loadDeckStates(stores)
   useSessionsStore().setSession({ name: record.name, surname: record.surname, id_user: record.id_user, token: auth })
   await replaceWith(router, { name: 'main' }, { attent: true })
   return true
@@ -98,6 +116,7 @@ export async function completeSavedAccount(router: Router, account: SavedAccount
   const user = useUserStore()
   const sessions = useSessionsStore()
   user.auth(account.token)
+  const stores = deckStores()
   let record: User
   try {
     record = await user.updateData()
@@ -111,11 +130,10 @@ export async function completeSavedAccount(router: Router, account: SavedAccount
     }
     return false
   }
-  useTorvelStore().reset()
+  resetGameDeck(stores)
   start(() => useInventedGamesModal().updateData())
   await user.updateSchool(record.id_school)
-  start(() => useTorvelStore().loadState())
-  start(() => useQuenboStore().getState())
+  await loadDeckStates(stores)
   sessions.updateSession({ name: record.name, surname: record.surname, id_user: record.id_user, token: account.token })
   await router.replace('/main')
   return true

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { AxiosResponse } from 'axios'
+import type { Reply } from './http'
 import { useRootStore } from '@/store/root'
 import { useSingleSend } from './use-single-send'
 
@@ -12,14 +12,14 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const reply = <T>(data: T) => ({ data }) as AxiosResponse<T>
+const reply = <T>(data: T) => ({ data }) as Reply<T>
 
 describe('useSingleSend', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
   it('sends one request at a time: a send while one is pending is ignored', async () => {
     const { sending, send } = useSingleSend()
-    const pending = deferred<AxiosResponse<string>>()
+    const pending = deferred<Reply<string>>()
     const request = vi.fn(() => pending.promise)
     const onReply = vi.fn()
     const first = send(request, onReply)
@@ -43,7 +43,7 @@ describe('useSingleSend', () => {
     const alert = vi.spyOn(root, 'alert').mockImplementation(() => undefined)
     const { sending, send } = useSingleSend()
     const onReply = vi.fn()
-    await send(request as () => Promise<AxiosResponse<unknown> | undefined>, onReply)
+    await send(request as () => Promise<Reply<unknown> | undefined>, onReply)
     await flushPromises()
     expect(onReply).not.toHaveBeenCalled()
     expect(alert.mock.calls).toEqual(alerted ? [[alerted]] : [])

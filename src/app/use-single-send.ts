@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import type { AxiosResponse } from 'axios'
-import { errorText } from '@/app/http'
+import { errorText, type Reply } from '@/app/http'
 import { useRootStore } from '@/store/root'
 
 /**
@@ -12,7 +11,7 @@ import { useRootStore } from '@/store/root'
 export function useSingleSend() {
   const root = useRootStore()
   const sending = ref(false)
-  async function send<T>(request: () => Promise<AxiosResponse<T> | undefined>, onReply: (data: T) => Promise<unknown> | unknown): Promise<void> {
+  async function send<T>(request: () => Promise<Reply<T> | undefined>, onReply: (data: T) => Promise<unknown> | unknown): Promise<void> {
     if (sending.value) return
     sending.value = true
     try {

@@ -11,8 +11,12 @@ export interface ClassGamesSection {
   monthly?: { total: number; target: number }
 }
 
-/** The monthly-target strip of a section or unit: this month's class-games plays against its monthly goal; none without one. */
-export function monthlyTarget(monthly: { total?: unknown; target?: unknown } | undefined): { done: number; target: number } | undefined {
-  if (!monthly || typeof monthly.total !== 'number' || typeof monthly.target !== 'number') return undefined
+/**
+ * The monthly-target strip of a section or unit: this month's class-games
+ * plays against its monthly goal, as the server counts them for the caller;
+ * 0/0 where it counts none (a user of no school).
+ */
+export function monthlyTarget(monthly: { total?: unknown; target?: unknown } | undefined): { done: number; target: number } {
+  if (!monthly || typeof monthly.total !== 'number' || typeof monthly.target !== 'number') return { done: 0, target: 0 }
   return { done: monthly.total, target: monthly.target }
 }

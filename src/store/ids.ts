@@ -11,3 +11,17 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function asList<T>(body: unknown): T[] {
   return Array.isArray(body) ? (body as T[]) : []
 }
+
+/**
+ * A stored list of ids as a screen holds it: a copy in which each digit text
+ * is its number, so that a tap on that id finds it and a save sends numbers.
+ * Entries that are no id at all are left out; anything that is not a list is
+ * an empty one.
+ */
+export function idsAsNumbers(body: unknown): Id[] {
+  return asList<unknown>(body).flatMap((id): Id[] => {
+    if (typeof id === 'number') return [id]
+    if (typeof id !== 'string') return []
+    return /^[0-9]{1,15}$/.test(id) ? [Number(id)] : [id]
+  })
+}

@@ -35,7 +35,7 @@ it('defaultDates: today and 2.62 million seconds back', () => {
 })
 
 describe('the gifts choice', () => {
-  const fresh = (selected: number[]): ChoiceState => ({
+  const fresh = (selected: ChoiceState['selected']): ChoiceState => ({
     data: [
       { id_section: 1, name: 'a', color: '#111', categories: [{ id_category: 1, name: '1' }, { id_category: 2, name: '2' }] },
       { id_section: 2, name: 'b', color: '#222', categories: [{ id_category: 3, name: '3' }] },
@@ -77,5 +77,21 @@ describe('the gifts choice', () => {
     state.opened = [1, 2, 1]
     toggleOpen(state, 1)
     expect(state.opened).toEqual([2])
+  })
+
+  it.each([
+    ['a tap takes out every copy, text or number', ['1', 3, 1], (state: ChoiceState) => toggleGift(state, 1), [3]],
+    ['select-all adds no second copy of a gift held as text', ['2'], (state: ChoiceState) => toggleSection(state, state.data[0], true), ['2', 1]],
+    ['unticking takes gifts held as text out too', ['1', '2', 3], (state: ChoiceState) => toggleSection(state, state.data[0], false), [3]],
+  ] as const)('compares stored ids by value: %s', (_what, selected, act, expected) => {
+    const state = fresh([...selected])
+    act(state)
+    expect(state.selected).toEqual(expected)
+  })
+
+  it('counts a section whose gifts are held as text as full', () => {
+    const state = fresh(['3'])
+    tickRule(state)
+    expect(state.check_indicator).toEqual([2, 3])
   })
 })

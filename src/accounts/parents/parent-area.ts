@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { sameId, type Id } from '@/store/ids'
 
 /** One gift of the child's totals. */
 export interface GiftStat {
@@ -61,15 +62,20 @@ export interface ChoiceState {
   data: ChoiceSection[]
   /** Sections whose gifts show; an id may stand more than once. */
   opened: (number | string)[]
-  selected: number[]
+  /** Chosen gifts; an id and its digit text are the same gift. */
+  selected: Id[]
   /** Sections whose "בחר הכל" is ticked. */
   check_indicator: (number | string)[]
 }
 
 const without = <T>(list: T[], value: T) => list.filter((item) => item !== value)
 
+/** Whether the gift is chosen, by value. */
+export const isSelected = (state: ChoiceState, id: Id) => state.selected.some((chosen) => sameId(chosen, id))
+const withoutGift = (state: ChoiceState, id: Id) => state.selected.filter((chosen) => !sameId(chosen, id))
+
 /** A section is full when every one of its gifts is chosen (one without gifts is). */
-const isFull = (state: ChoiceState, section: ChoiceSection) => section.categories.every((gift) => state.selected.includes(gift.id_category))
+const isFull = (state: ChoiceState, section: ChoiceSection) => section.categories.every((gift) => isSelected(state, gift.id_category))
 
 /** The tick rule: a full section is ticked and opened (even if it was closed), any other is unticked. */
 export function tickRule(state: ChoiceState): void {
@@ -83,8 +89,8 @@ export function tickRule(state: ChoiceState): void {
 }
 
 /** A tap on a gift: chosen, or every copy of it taken out; then the tick rule. */
-export function toggleGift(state: ChoiceState, id: number): void {
-  if (state.selected.includes(id)) state.selected = without(state.selected, id)
+export function toggleGift(state: ChoiceState, id: Id): void {
+  if (isSelected(state, id)) state.selected = withoutGift(state, id)
   else state.selected.push(id)
   tickRule(state)
 }
@@ -94,8 +100,8 @@ export function toggleSection(state: ChoiceState, section: ChoiceSection, ticked
   if (ticked) state.check_indicator.push(section.id_section)
   else state.check_indicator = without(state.check_indicator, section.id_section)
   for (const gift of section.categories) {
-    if (ticked && !state.selected.includes(gift.id_category)) state.selected.push(gift.id_category)
-    if (!ticked) state.selected = without(state.selected, gift.id_category)
+    if (ticked && !isSelected(state, gift.id_category)) state.selected.push(gift.id_category)
+    if (!ticked) state.selected = withoutGift(state, gift.id_category)
   }
 }
 

@@ -13,25 +13,17 @@ export const giftsOfSection = (list: readonly GiftCategory[], id_section: Id): G
 export const chosenInSection = (list: readonly GiftCategory[], selection: readonly unknown[], id_section: Id): number =>
   giftsOfSection(list, id_section).filter((gift) => isChosen(selection, gift)).length
 
-export interface SectionChoiceOptions {
-  /** Chosen values that are no gift of the list stay (after the list's gifts) instead of going. */
-  keepUnknown?: boolean
-}
-
 /**
  * The selection without the section's gifts: the chosen gifts of the list,
  * in list order, except those of the section. A chosen value that is no gift
- * of the list goes too, unless `keepUnknown`.
+ * of the list goes too.
  */
-export function clearSection(list: readonly GiftCategory[], selection: readonly unknown[], id_section: Id, options: SectionChoiceOptions = {}): Id[] {
-  const kept = list.filter((gift) => isChosen(selection, gift) && !sameId(gift.id_section, id_section)).map((gift) => gift.id_category)
-  if (!options.keepUnknown) return kept
-  const unknown = selection.filter((id): id is Id => (typeof id === 'number' || typeof id === 'string') && !list.some((gift) => sameId(id, gift.id_category)))
-  return [...kept, ...unknown]
+export function clearSection(list: readonly GiftCategory[], selection: readonly unknown[], id_section: Id): Id[] {
+  return list.filter((gift) => isChosen(selection, gift) && !sameId(gift.id_section, id_section)).map((gift) => gift.id_category)
 }
 
 /** The selection cleared of the section, then every gift of the section appended in list order. */
-export function chooseAllOfSection(list: readonly GiftCategory[], selection: readonly unknown[], id_section: Id, options: SectionChoiceOptions = {}): Id[] {
+export function chooseAllOfSection(list: readonly GiftCategory[], selection: readonly unknown[], id_section: Id): Id[] {
   const all = list.filter((gift) => sameId(gift.id_section, id_section)).map((gift) => gift.id_category)
-  return [...clearSection(list, selection, id_section, options), ...all]
+  return [...clearSection(list, selection, id_section), ...all]
 }

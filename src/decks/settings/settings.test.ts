@@ -4,6 +4,7 @@ import type { GiftCategory } from '@/store/torvel-gifts'
 import type { Position } from '@/store/user'
 import { openingDefaults, openingSelection, selectionFromSettings } from './selection'
 import { chooseAllOfSection, chosenInSection, clearSection, isChosen } from './gift-choice'
+import { idsAsNumbers } from '@/store/ids'
 
 const location = (id: number, isDefault: boolean): Location =>
   ({ id_setting: id, type: 'child', is_default: isDefault, img: '', name: '', translation: [] }) as Location
@@ -102,14 +103,17 @@ describe('choosing the gifts of a section', () => {
     ['keeps chosen values held as text as their gift', clearSection, ['4', 1], 1, [4]],
     ['appends all of the section after the rest, in list order', chooseAllOfSection, [4, 2], 1, [2, 4, 1, 3, 5]],
     ['moves an already full section to the end', chooseAllOfSection, [5, 3, 1, 2], 1, [2, 1, 3, 5]],
+    ['choosing all drops chosen values that are no gift of the list', chooseAllOfSection, [99, 4, '7'], 1, [4, 1, 3, 5]],
   ] as const)('%s', (_name, action, selection, section, expected) => {
     expect(action(LIST, selection, section)).toEqual(expected)
   })
 
   it.each([
-    ['clearing keeps values that are no gift of the list, after the gifts', clearSection, [99, 5, 2, '7'], 1, [2, 99, '7']],
-    ['choosing all keeps them too, before the section', chooseAllOfSection, [99, 4], 1, [4, 99, 1, 3, 5]],
-  ] as const)('with keepUnknown, %s', (_name, action, selection, section, expected) => {
-    expect(action(LIST, selection, section, { keepUnknown: true })).toEqual(expected)
+    ['digit texts as their numbers', ['1', 2, '30'], [1, 2, 30]],
+    ['other texts as they are, what is no id left out', ['x', null, { id: 1 }, 4, true], ['x', 4]],
+    ['no list as an empty one', null, []],
+  ])('holds a stored choice with %s', (_what, stored, held) => {
+    expect(idsAsNumbers(stored)).toEqual(held)
   })
+
 })
