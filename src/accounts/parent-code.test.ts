@@ -218,15 +218,16 @@ describe('ParentCodeModal', () => {
     expect(useUserStore().isParent).toBe(false)
   })
 
-  it('in setting mode sets the code, shows nothing on a refusal, and goes to /parent on success', async () => {
+  it("in setting mode sets the code, shows the server's reason for a refusal and stays, and goes to /parent on success", async () => {
     let refuse = true
-    const server = fakeServer({ 'POST parent/set-pass': () => (refuse ? { status: 403, body: { error: 'קוד שגוי' } } : { success: true }) })
+    const server = fakeServer({ 'POST parent/set-pass': () => (refuse ? { status: 400, body: { error: 'קוד ההורים הוא 4 ספרות' } } : { success: true }) })
     const modal = mountIn(ParentCodeModal, { to: '/parent', setting: true })
     await router.push('/new-pin')
     expect(modal.text()).not.toContain('שלח לי קוד חדש למייל')
-    await type(modal, '1357')
+    await type(modal, '135')
     await press(modal, 'אישור')
     await flushPromises()
+    expect(modal.find('[role="alert"]').text()).toBe('קוד ההורים הוא 4 ספרות')
     expect(modal.text()).not.toContain('קוד שגוי')
     expect(modal.emitted('close')).toBeUndefined()
 

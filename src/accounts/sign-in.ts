@@ -81,10 +81,14 @@ export async function completeRegistration(
 }
 
 /**
- * After the sign-in form. `requested` runs as soon as the user record has
- * been asked for, before it arrives (the form leaves its sending state then).
+ * What every sign-in does with the token it earned: signs in with it, resets
+ * the game deck, starts the new-inventions load, loads the user record, then
+ * starts the school and both decks' saved states (not awaited), so that the
+ * home screen has the name and the school without a reload. `requested` runs
+ * as soon as the record has been asked for. Rejects when the record does not
+ * come (the app stays signed in).
  */
-export async function completeSignIn(router: Router, auth: string, requested: () => void): Promise<boolean> {
+export async function loadSignedIn(auth: string, requested: () => void = ignore): Promise<User> {
   const user = useUserStore()
   user.auth(auth)
   const stores = deckStores()
@@ -92,14 +96,23 @@ export async function completeSignIn(router: Router, auth: string, requested: ()
   start(() => useInventedGamesModal().updateData())
   const loading = user.updateData()
   requested()
+  const record = await loading
+  start(() => user.updateSchool(record.id_school))
+  await loadDeckStates(stores)
+  return record
+}
+
+/**
+ * After the sign-in form. `requested` runs as soon as the user record has
+ * been asked for, before it arrives (the form leaves its sending state then).
+ */
+export async function completeSignIn(router: Router, auth: string, requested: () => void): Promise<boolean> {
   let record: User
   try {
-    record = await loading
+    record = await loadSignedIn(auth, requested)
   } catch {
     return false
   }
-  start(() => user.updateSchool(record.id_school))
-  await loadDeckStates(stores)
   useSessionsStore().setSession({ name: record.name, surname: record.surname, id_user: record.id_user, token: auth })
   await replaceWith(router, { name: 'main' }, { attent: true })
   return true

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Reply } from './http'
@@ -32,6 +33,23 @@ describe('useSingleSend', () => {
     expect(sending.value).toBe(false)
     await send(() => Promise.resolve(reply('again')), onReply)
     expect(onReply).toHaveBeenLastCalledWith('again')
+  })
+
+  it.each([
+    ['a reply', (pending: ReturnType<typeof deferred<Reply<string>>>) => pending.resolve(reply('saved'))],
+    ['a refusal', (pending: ReturnType<typeof deferred<Reply<string>>>) => pending.reject({ status: 400, data: { error: 'לא נשמר' } })],
+  ])('drops %s that comes after its screen is gone', async (_case, answer) => {
+    const alert = vi.spyOn(useRootStore(), 'alert').mockImplementation(() => undefined)
+    const scope = effectScope()
+    const { send } = scope.run(() => useSingleSend())!
+    const pending = deferred<Reply<string>>()
+    const onReply = vi.fn()
+    const sent = send(() => pending.promise, onReply)
+    scope.stop()
+    answer(pending)
+    await sent
+    expect(onReply).not.toHaveBeenCalled()
+    expect(alert).not.toHaveBeenCalled()
   })
 
   it.each([
