@@ -2,83 +2,113 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { promisify } from 'node:util'
+import crypto from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-
-/** The screen an address without a route shows first: the landing page. */
-const FIRST_SCREEN = 'src/accounts/IndexScreen.vue'
+import { AUTH_SHELL, authSteps, screenFile, topRoutes } from './src/router/route-table'
+import { firstFiles, pathPattern, type FileTable } from './src/router/first-files'
 
 /**
- * Links in index.html that fetch the first screen's chunks and styles while
- * the entry loads, instead of after it has run.
+ * The page learns each address's files from the build: a small script, run
+ * before the app, preloads the scripts and styles of the screen that the
+ * address shows first (see src/router/first-files.ts), so that they come while
+ * the entry loads instead of after the router has run; with a stored sign-in
+ * also the code of the signed-in start-up loads. An address that does not show
+ * the landing page no longer preloads the landing page's files.
  */
-function preloadFirstScreen(): Plugin {
+function preloadFirstFiles(): Plugin {
   let base = './'
+  let reader = { fileName: '', source: '' }
   return {
-    name: 'preload-first-screen',
+    name: 'preload-first-files',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      const source = `(function () {
+  var signedIn = false
+  try { signedIn = Boolean(localStorage.getItem('auth')) } catch (e) {}
+  var table = JSON.parse(document.getElementById('first-files').textContent)
+  var first = (${firstFiles.toString()})(table, location.hash, signedIn)
+  function link(rel, file, as) {
+    var element = document.createElement('link')
+    element.rel = rel
+    element.href = ${JSON.stringify(base)} + file
+    element.crossOrigin = ''
+    if (as) element.as = as
+    document.head.appendChild(element)
+  }
+  first.scripts.forEach(function (file) { link('modulepreload', file) })
+  first.styles.forEach(function (file) { link('preload', file, 'style') })
+})()
+`
+      const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)
+      reader = { fileName: `assets/first-files-${hash}.js`, source }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: reader.fileName, source: reader.source })
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${FIRST_SCREEN}`))
-        if (!screen) throw new Error(`No chunk of the first screen (${FIRST_SCREEN}) in the build`)
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const facade = (ending: string) => chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${ending}`))
         const entry = chunks.find((chunk) => chunk.isEntry)
-        // The chunks the screen imports, less the entry's own, which the page loads anyway.
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName) || scripts.includes(fileName)) return
-          const chunk = chunks.find((item) => item.fileName === fileName)
-          if (!chunk) return
-          scripts.push(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
+        if (!entry) throw new Error('No entry chunk in the build')
+        // The entry and what it imports: the page loads them anyway.
+        const loaded = new Set<string>()
+        const closure = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return
+          into.add(fileName)
+          byFile.get(fileName)?.imports.forEach((file) => closure(file, into))
         }
-        visit(screen.fileName)
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        closure(entry.fileName, loaded)
+
+        const files: string[] = []
+        const index = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+        /** The scripts and styles of chunks beyond the entry's, as indexes into `files`. */
+        const filesOf = (start: string[]) => {
+          const scripts = new Set<string>()
+          for (const file of start) closure(file, scripts)
+          const styles = new Set<string>()
+          for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css)
+          return {
+            scripts: [...scripts].filter((file) => !loaded.has(file)).map(index),
+            styles: [...styles].filter((file) => !entry.viteMetadata?.importedCss.has(file)).map(index),
+          }
+        }
+        const screenChunk = (screenName: string) => {
+          const chunk = facade(screenFile(screenName)) ?? facade('PlaceholderScreen.vue')
+          if (!chunk) throw new Error(`No chunk of the screen "${screenName}" in the build`)
+          return chunk.fileName
+        }
+        const signedInChunk = facade('src/router/signed-in-stores.ts')
+        if (!signedInChunk) throw new Error('No chunk of src/router/signed-in-stores.ts in the build')
+
+        const shell = screenChunk(AUTH_SHELL.screenName)
+        const table: FileTable = {
+          files,
+          routes: [
+            ...authSteps.map(([step, , screenName, access]) => ({
+              pattern: pathPattern(`${AUTH_SHELL.path}/${step}`),
+              access: access ?? '',
+              ...filesOf([shell, screenChunk(screenName)]),
+            })),
+            { pattern: pathPattern(AUTH_SHELL.path), access: '', ...filesOf([shell]) },
+            ...topRoutes.map(([routePath, , screenName, access]) => ({ pattern: pathPattern(routePath), access: access ?? '', ...filesOf([screenChunk(screenName)]) })),
+          ],
+          signedIn: filesOf([signedInChunk.fileName]).scripts,
+        }
+        if (!firstFiles(table, '#/', false).scripts.length) throw new Error('The landing page has no files of its own in the list: see preloadFirstFiles in vite.config.ts')
+
+        // The page's policy admits no inline script: the list is data in the page, its reader a file of its own.
         return [
-          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
-          // The app adds the stylesheet itself when the screen comes; the same mode lets it take this copy.
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` })),
-        ]
+          { tag: 'script', attrs: { type: 'application/json', id: 'first-files' }, children: JSON.stringify(table).replaceAll('<', '\\u003c'), injectTo: 'head' },
+          { tag: 'script', attrs: { src: `${base}${reader.fileName}` }, injectTo: 'head' },
+        ] satisfies HtmlTagDescriptor[]
       },
-    },
-  }
-}
-
-const NO_FETCH_ADAPTER = '\0no-fetch-adapter'
-
-/**
- * The server clients send only with XMLHttpRequest (src/app/http.ts), so the
- * HTTP library's fetch adapter is never used: the build puts an adapter that
- * no environment supports in its place instead of shipping its code.
- */
-function withoutFetchAdapter(): Plugin {
-  let replaced = false
-  return {
-    name: 'without-fetch-adapter',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './fetch.js' || !importer) return null
-      if (!/[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return null
-      replaced = true
-      return NO_FETCH_ADAPTER
-    },
-    load(id) {
-      if (id !== NO_FETCH_ADAPTER) return null
-      return 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default false\n'
-    },
-    buildEnd(error) {
-      // A new layout of the library must not bring the adapter back unnoticed.
-      if (!error && !replaced) this.error('The fetch adapter of axios was not found: see withoutFetchAdapter in vite.config.ts')
     },
   }
 }
@@ -119,7 +149,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [withoutFetchAdapter(), vue({ features: { optionsAPI: false } }), preloadFirstScreen(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstFiles(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -132,6 +162,18 @@ export default defineConfig({
         // The entry lists the scripts and styles of every screen, to fetch them together: the files that
         // screens share are named by their hash alone, which keeps that list short.
         chunkFileNames: (chunk) => (/Screen$/.test(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js'),
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              // The sign-up and sign-in steps' shared pieces, in one file instead of a dozen small ones. Only
+              // what those steps alone use: the pieces other screens share stay in chunks of their own.
+              name: 'sign-in',
+              test: /[\\/]src[\\/]accounts[\\/](Auth(Page|Icon|PhoneForm|CodeStep)\.vue|CodeInput\.vue|ValidateReg\.vue|icons\.ts|phone\.ts|phone-code-form\.ts|sign-in\.ts|auth-steps\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },

@@ -4,6 +4,7 @@ import { baseURL, readDb, watchErrors, type Opened } from './harness/fixtures'
 import { lastCodeFor } from './harness/sign-in'
 import { freshPhone, newFamily, openAs } from './harness/family'
 import { closeAfterEach } from './harness/each-test'
+import { NAME_MAX } from '../protocol/field-limits'
 
 let opened: Opened | undefined
 const errors = closeAfterEach({ get: () => opened, forget: () => (opened = undefined) }, { logOnFail: true })
@@ -35,6 +36,16 @@ describe('the account screen', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/main')
     expect(userRow(family.id_user)).toMatchObject({ name: 'נועה', surname: 'כהן', phone: family.phone })
     expect(requests.filter((r) => r.path === '/user/edit').map((r) => r.body)).toEqual([{ name: 'נועה', surname: 'כהן' }])
+  })
+
+  it('takes no more of a name than the server keeps: 300 letters typed, the first 100 saved', async () => {
+    const { page, family, requests } = await openAccount()
+    await page.getByRole('textbox', { name: 'שם פרטי' }).fill('נ'.repeat(300))
+    expect(await page.getByRole('textbox', { name: 'שם פרטי' }).inputValue()).toBe('נ'.repeat(NAME_MAX))
+    await save(page)
+    await page.getByRole('dialog').getByText('השינוי נשמר בהצלחה').waitFor()
+    expect(requests.filter((r) => r.path === '/user/edit').map((r) => r.body)).toEqual([{ name: 'נ'.repeat(NAME_MAX), surname: 'לוי' }])
+    expect(userRow(family.id_user).name).toBe('נ'.repeat(NAME_MAX))
   })
 
   it.each([

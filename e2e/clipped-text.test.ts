@@ -29,6 +29,9 @@ describe('the check for cut texts', () => {
     ['a text scrolled inside its own scroller', `<div style="width: 120px; height: 40px; overflow: auto">${LONG} ${LONG}</div>`],
     ['a field whose placeholder fits', `<input style="width: 300px" placeholder="Phone">`],
     ['a field whose placeholder fits in its own smaller font', `<style>.small::placeholder { font-size: 8px }</style><input class="small" style="width: 200px" placeholder="${LONG}">`],
+    ['words that wrap between each other in a narrow box', `<p style="width: 60px; overflow-wrap: anywhere">Team Play</p>`],
+    ['a word on a line of its own beside a picture', `<p style="width: 200px"><img style="width: 150px; height: 20px"> Cooperation</p>`],
+    ['a right-to-left text that wraps between its words', `<p dir="rtl" style="width: 80px">שיתוף פעולה בכיתה</p>`],
   ])('finds nothing in %s', async (_what, body) => {
     expect(await findingsOn(body)).toEqual([])
   })
@@ -42,6 +45,9 @@ describe('the check for cut texts', () => {
     ['a field whose placeholder is wider than it', `<input class="phone" style="width: 100px" placeholder="${LONG}">`, /input\.phone "A rather long.*wider than its field/],
     ['a typed text wider than its field, whose placeholder is small', `<style>.small::placeholder { font-size: 8px }</style><input class="small" style="width: 200px" placeholder="x" value="${LONG}">`, /input\.small "A rather long.*wider than its field/],
     ['a select whose choice is wider than it', `<select style="width: 100px"><option>${LONG}</option></select>`, /select "A rather long.*wider than its field/],
+    ['a word a narrow box breaks anywhere', `<p class="tile" style="width: 60px; overflow-wrap: anywhere">Cooperation</p>`, /p\.tile "Cooperation": the word "Cooperation" is broken over two lines/],
+    ['a word broken by a break-all rule', `<p style="width: 60px; word-break: break-all">Participants</p>`, /the word "Participants" is broken/],
+    ['a right-to-left word broken in a narrow box', `<p dir="rtl" style="width: 30px; overflow-wrap: anywhere">אחריותיות</p>`, /the word "אחריותיות" is broken/],
   ])('finds %s', async (_what, body, finding) => {
     const found = await findingsOn(body)
     expect(found).toHaveLength(1)

@@ -78,6 +78,18 @@ describe('the events list', () => {
     for (const text of texts) expect(text).not.toMatch(/"pass"/)
   })
 
+  it('keeps "להראות יותר" clear of the create button in the corner at 360 px, wherever the list is scrolled', async () => {
+    const { page } = await open(DEMO_PHONES.student, '/events')
+    await comingRows(page).first().waitFor()
+    const more = page.getByRole('button', { name: 'להראות יותר' })
+    const create = page.getByRole('link', { name: /צור/ })
+    // The create button stays in its corner; the show-more button passes under that corner only if they share a column.
+    const [button, corner] = await Promise.all([more.boundingBox(), create.boundingBox()])
+    expect(button!.x >= corner!.x + corner!.width || button!.x + button!.width <= corner!.x).toBe(true)
+    await more.scrollIntoViewIfNeeded()
+    await more.click({ trial: true })
+  })
+
   it('searches by place on every keystroke and shows only the reply to the newest text', async () => {
     const { page } = await open(DEMO_PHONES.student, '/events')
     await expect.poll(() => comingRows(page).count()).toBeGreaterThan(0)
@@ -264,6 +276,39 @@ describe('after an event', () => {
     await page.getByRole('button', { name: 'שלח' }).click()
     await dialog(page, 'רק מי שנרשם לאירוע').waitFor()
     expect(hashOf(page)).toBe('#/event/1/join')
+  })
+
+  it('follows the address from one event to the next: the later event shows, a late reply of the earlier one is dropped, the summary goes to the later one', async () => {
+    // Events 1 and 4 are past ones the student joined.
+    const o = await open(DEMO_PHONES.student, '/events')
+    const { page } = o
+    await pastRows(page).first().waitFor()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/event\/1$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.evaluate(() => (location.hash = '/event/1/join'))
+    await expect.poll(() => o.requests.some((r) => r.path === '/event/1')).toBe(true)
+    await page.evaluate(() => (location.hash = '/event/4/join'))
+    await expect.poll(() => page.locator('.event-join__geo').textContent()).toBe('נתניה')
+    release()
+    await page.getByRole('textbox', { name: 'המשחק הנבחר' }).fill('מחבואים')
+    expect(await page.locator('.event-join__geo').textContent()).toBe('נתניה')
+    await page.getByRole('button', { name: 'שלח' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/orvasi/4/conclusion')
+    const posts = o.requests.filter((r) => r.method === 'POST' && /^\/event\/\d+\/conclusion$/.test(r.path))
+    expect(posts.map((p) => [p.path, (p.body as { second: string }).second])).toEqual([['/event/4/conclusion', 'מחבואים']])
+
+    // The event's own screen, from one coming event to another by the address.
+    await page.evaluate(() => (location.hash = '/event/5'))
+    await expect.poll(() => page.locator('.event-screen__geo-full').textContent()).toBe('גן הבהאים, הכניסה התחתונה')
+    await page.evaluate(() => (location.hash = '/event/6'))
+    await expect.poll(() => page.locator('.event-screen__geo-full').textContent()).toBe('גינת שינקין')
+    expect(o.requests.some((r) => r.path === '/activity/6/orvasi-see')).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.event-screen__geo-full').textContent()).toBe('גן הבהאים, הכניסה התחתונה')
   })
 
   it('shows the explanation slider until it is dismissed for good, then goes straight to the events', async () => {

@@ -107,3 +107,34 @@ describe('a tap on the home screen', () => {
     await expect.poll(() => bar.count()).toBe(0)
   })
 })
+
+describe('the files the page preloads', () => {
+  /** What the page preloaded (scripts and styles), and the stylesheets it applies. */
+  async function preloaded(page: Page) {
+    return page.evaluate(() => {
+      const hrefs = (selector: string) => Array.from(document.querySelectorAll<HTMLLinkElement>(selector), (link) => new URL(link.href).pathname)
+      return {
+        scripts: hrefs('link[rel=modulepreload]'),
+        styles: hrefs('link[rel=preload][as=style]'),
+        applied: hrefs('link[rel=stylesheet]'),
+      }
+    })
+  }
+
+  it.each([
+    ['the landing page, for a guest', null, '/', (page: Page) => page.getByRole('link', { name: 'מתחילים לשחק' }).waitFor(), /IndexScreen-/],
+    ['the game deck, signed in', DEMO_PHONES.student2, '/torvel', (page: Page) => pile(page).first().waitFor(), /TorvelScreen-/],
+    ['the home screen, signed in, from the landing address', DEMO_PHONES.student2, '/', homeShown, /MainScreen-/],
+    ['registration, for a guest on a game', null, '/torvel/57', (page: Page) => page.getByRole('textbox', { name: 'טלפון', exact: true }).waitFor(), /AuthRegScreen-/],
+  ])('are those of %s, and its styles are all applied', async (_case, phone, hash, shown, screen) => {
+    opened = phone ? await signedIn(phone) : await openApp(null)
+    const { page } = opened
+    await page.goto(`/#${hash}`)
+    await shown(page)
+    const files = await preloaded(page)
+    expect(files.scripts.some((file) => screen.test(file)), files.scripts.join(' ')).toBe(true)
+    // No style is preloaded that the screen shown does not apply (the browser warns of each).
+    expect(files.styles.length).toBeGreaterThan(0)
+    for (const style of files.styles) expect(files.applied, style).toContain(style)
+  })
+})

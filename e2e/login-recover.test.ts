@@ -62,6 +62,9 @@ describe('the e-mail sign-in', () => {
     await expect.poll(() => hashOf(page)).toBe('#/main')
     expect(requests.find((r) => r.path === '/user/login')!.body).toEqual({ email: 'noa@demo.torvel.example', pass: DEFAULT_DEMO_PASSWORD })
     expect(await signedInAs(page)).toEqual(expect.any(String))
+    // The home screen has the name and the school line without a reload.
+    const identity = page.locator('.main-school__line')
+    await expect.poll(() => identity.allTextContents()).toEqual(['שלוםנועהכהן', 'ה2,בית ספר אופק,חיפה'])
   })
 
   it('opens the remembered shared game in place of the sign-in screen, and forgets it', async () => {

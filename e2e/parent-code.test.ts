@@ -142,6 +142,37 @@ describe('the parents\' code', () => {
     await expect.poll(() => page.url()).toMatch(/#\/parent$/)
   })
 
+  it('a code of fewer than four digits is refused: as the code, "קוד שגוי"; as a new code, the server\'s reason, until four digits are set', async () => {
+    const parent = newParent()
+    await setCodeThroughApi(parent.token, '2580')
+    opened = await openSignedIn(parent.token, '/parent-likes')
+    const dialog = codeDialog(opened.page)
+    await dialog.waitFor()
+    await opened.page.keyboard.type('12')
+    await submitCode(opened.page, 400)
+    await dialog.getByText('קוד שגוי').waitFor()
+    await opened.context.close()
+
+    // A parent without a code yet sets one.
+    opened = await openSignedIn(newParent().token, '/new-pin')
+    const { page, requests } = opened
+    await page.getByRole('button', { name: 'הגדר קוד להורים' }).click()
+    const setting = codeDialog(page)
+    await setting.waitFor()
+    await page.keyboard.type('123')
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/parent/set-pass'))
+    await setting.getByRole('button', { name: 'אישור' }).click()
+    expect((await refused).status()).toBe(400)
+    await expect.poll(() => setting.getByRole('alert').textContent()).toBe('קוד ההורים הוא 4 ספרות')
+    expect(page.url()).toMatch(/#\/new-pin$/)
+
+    await typeCode(page, '4680')
+    await setting.getByRole('button', { name: 'אישור' }).click()
+    await expect.poll(() => setting.count()).toBe(0)
+    expect(requests.filter((r) => r.path === '/parent/set-pass').map((r) => r.body)).toEqual([{ code: '123' }, { code: '4680' }])
+    await expect.poll(() => page.url()).toMatch(/#\/parent$/)
+  })
+
   it('after five wrong tries holds the next back, the right code too, saying when to try again, and takes it once the wait is over', async () => {
     const parent = newParent()
     await setCodeThroughApi(parent.token, '1357')
@@ -163,7 +194,7 @@ describe('the parents\' code', () => {
     expect(await dialog.count()).toBe(1)
     expect(page.url()).toMatch(/#\/parent$/)
     expect(
-      await page.evaluate(() => (window as unknown as { GlobalClient: { defaults: { headers: { common: Record<string, unknown> } } } }).GlobalClient.defaults.headers.common['Parent-Authorization']),
+      await page.evaluate(() => (window as unknown as { GlobalClient: { defaults: { headers: Record<string, unknown> } } }).GlobalClient.defaults.headers['Parent-Authorization']),
     ).toBeUndefined()
 
     // The minute is over (the server's record of the wait says so), and the code is taken.

@@ -73,6 +73,8 @@ describe('the sign-up by number alone', () => {
       ['PUT', { name: 'Dana', surname: 'Cohen' }],
     ])
     expect(accountOf(phone)[0]).toMatchObject({ name: 'Dana', surname: 'Cohen', class: 'א', class_number: 1 })
+    // The home screen greets by the name just given, without a reload.
+    await expect.poll(() => page.locator('.main-non-school__line').textContent()).toBe('DanaCohenשלום')
   })
 
   it('signs a known number in and goes to main without the two steps', async () => {

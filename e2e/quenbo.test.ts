@@ -4,6 +4,7 @@ import { readDb, type Opened } from './harness/fixtures'
 import { DEMO_PHONES, apiAs as api, newUser } from './harness/sign-in'
 import { draws, openQuenbo as openQuenboDeck, pile, type DrawnQuestion, type QuenboPage } from './harness/quenbo'
 import { sleep } from './harness/deck'
+import { switchLanguage } from './harness/screens'
 import { chooseParticipant } from '../src/decks/quenbo/spinner'
 
 let opened: Opened | undefined
@@ -231,6 +232,30 @@ describe('the question deck', () => {
 })
 
 describe('the players’ wheel', () => {
+  it.each([
+    ['en', 'Participant'],
+    ['ru', 'Участник'],
+  ])('in %s shows each default name whole, the number on a line of its own where it must', async (language, word) => {
+    const phone = await newUser()
+    await saveFilter(phone, { categories: [1], people: '6', names: [null, null, null, null, null, null] })
+    const o = await openQuenbo(phone)
+    const { page } = o
+    await switchLanguage(page, language)
+    const labels = page.locator('.players-spinner__label')
+    await expect.poll(() => labels.first().textContent()).toContain(word)
+    const shown = await labels.evaluateAll((list) =>
+      list.map((label) => {
+        const range = document.createRange()
+        range.selectNodeContents(label)
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)))
+        return { text: label.textContent!.trim(), cut: label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1, lines: lines.size }
+      }),
+    )
+    expect(shown).toEqual([1, 2, 3, 4, 5, 6].map((n) => ({ text: `${word} ${n}`, cut: false, lines: expect.any(Number) })))
+    // The word itself never breaks: at most the word and the number on two lines.
+    for (const label of shown) expect(label.lines).toBeLessThanOrEqual(2)
+  })
+
   it('spins to a stop on a participant whose label is then marked', async () => {
     await saveFilter(DEMO_PHONES.parent, { categories: [1], people: '3', names: ['אמא', 'אבא', null] })
     const o = await openQuenbo(DEMO_PHONES.parent)

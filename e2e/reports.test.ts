@@ -137,6 +137,59 @@ describe("the teacher's goals report", () => {
   })
 })
 
+/**
+ * For every goal line of the expanded blocks: how far (in px) the middle of
+ * each column head stands from the middle of its own figure (last month's
+ * 1/2, last year's 3/4 in the fixture), and whether the two heads keep the
+ * figures' order.
+ */
+const headsOverFigures = (page: Page) =>
+  page.locator('.report-block--open').evaluateAll((blocks) =>
+    blocks.flatMap((block) => {
+      const [month, year] = Array.from(block.querySelectorAll('.report-block__head')).map((head) => head.getBoundingClientRect())
+      if (!month || !year) return []
+      const middle = (box: DOMRect) => (box.left + box.right) / 2
+      return Array.from(block.querySelectorAll('.status-element__head, .status-elements__head')).flatMap((line) => {
+        const columns = Array.from(line.querySelectorAll('.status-element__column, .status-elements__column'))
+        const figure = (text: string) => columns.find((column) => column.textContent === text)?.getBoundingClientRect()
+        const [lastMonth, lastYear] = [figure('1/2'), figure('3/4')]
+        if (!lastYear || lastYear.width === 0) return []
+        return [
+          {
+            block: block.getAttribute('data-block'),
+            month: lastMonth ? Math.round(Math.abs(middle(month) - middle(lastMonth))) : 0,
+            year: Math.round(Math.abs(middle(year) - middle(lastYear))),
+            sameOrder: month.left > year.left === (!lastMonth || lastMonth.left > lastYear.left),
+          },
+        ]
+      })
+    }),
+  )
+
+const TEACHER_BLOCKS = ['free', 'creativity', 'games', 'education']
+const DIRECTOR_BLOCKS = ['free', 'creativity', 'games']
+
+describe('the goals reports', () => {
+  it.each([
+    ['teacher', 'en', '/teacher/reports', '**/api/teacher/report/total', TEACHER_BLOCKS],
+    ['director', 'en', '/director/reports', '**/api/director/report/total', DIRECTOR_BLOCKS],
+    ['teacher', 'heb', '/teacher/reports', '**/api/teacher/report/total', TEACHER_BLOCKS],
+  ])("of the %s in %s stand each column head above its own figure", async (who, language, hash, report, blocks) => {
+    const o = await open(DEMO_PHONES[who as 'teacher' | 'director'], '/main')
+    const { page } = o
+    await page.getByText('משחקים בכיף').first().waitFor()
+    await page.route(report, (route) => route.fulfill({ json: FIXTURE }))
+    if (language !== 'heb') await switchLanguage(page, language)
+    await page.evaluate((target) => (location.hash = target), hash)
+    for (const block of blocks) await page.locator(`[data-block="${block}"] .report-block__title`).click()
+    await page.locator('[data-block="games"] .status-elements__toggle').click()
+    await expect.poll(() => page.locator('[data-block="games"] .status-elements__list .status-element').isVisible()).toBe(true)
+    // Once the bodies have slid in: every line of every block, each head over its figure.
+    await expect.poll(async () => (await headsOverFigures(page)).filter((line) => line.month > 1 || line.year > 1 || !line.sameOrder)).toEqual([])
+    expect(new Set((await headsOverFigures(page)).map((line) => line.block))).toEqual(new Set(blocks))
+  })
+})
+
 describe("the reports' opening lists", () => {
   /** The longest transition of each element that slid in or out while `act` ran, by its first class. */
   async function slidesDuring(page: Page, act: () => Promise<unknown>): Promise<Record<string, number>> {
@@ -284,6 +337,46 @@ describe("the director's goal editor", () => {
 
     const report = await apiAs(DEMO_PHONES.teacher, 'GET', '/teacher/report/total')
     expect(report.total.torvel.thisMonth.target).toBe(target)
+  })
+
+  it('its notice after a send is a framed box inside the phone screen, its text wrapped and its button whole, in Hebrew and English', async () => {
+    const o = await open(DEMO_PHONES.director, '/director/goals')
+    const { page } = o
+    // Each send saves the goals as they stand.
+    for (const [language, teacher, send, again] of [
+      ['heb', 'דנה', 'שליחה', 'לעריכת יעדים נוספים'],
+      ['en', 'אורי', 'Send', 'To edit further goals'],
+    ]) {
+      if (language !== 'heb') await switchLanguage(page, language)
+      const scope = page.getByRole('combobox', { name: language === 'heb' ? 'יעדים עבור' : 'Goals for' })
+      await expect.poll(() => scope.locator('option').count()).toBeGreaterThan(3)
+      const loaded = page.waitForResponse((r) => r.url().includes('/api/director/settings/targets?filter='))
+      await scope.selectOption(teacher)
+      await loaded
+      await page.getByRole('button', { name: send }).click()
+      const button = page.getByRole('dialog').getByRole('button', { name: again })
+      await button.waitFor()
+      const boxes = await page.locator('.target-save').evaluate((box) => {
+        const frame = box.getBoundingClientRect()
+        const style = getComputedStyle(box)
+        const inner = Array.from(box.querySelectorAll('h2, p, .app-btn')).map((el) => {
+          const rect = el.getBoundingClientRect()
+          return { left: rect.left, right: rect.right, cut: el.scrollWidth > el.clientWidth + 1 }
+        })
+        return { left: frame.left, right: frame.right, background: style.backgroundColor, radius: style.borderTopLeftRadius, inner, width: innerWidth }
+      })
+      expect(boxes.left).toBeGreaterThanOrEqual(0)
+      expect(boxes.right).toBeLessThanOrEqual(boxes.width)
+      expect([boxes.background, boxes.radius]).toEqual(['rgb(255, 255, 255)', '24px'])
+      for (const piece of boxes.inner) {
+        expect(piece.left).toBeGreaterThanOrEqual(boxes.left)
+        expect(piece.right).toBeLessThanOrEqual(boxes.right)
+        expect(piece.cut).toBe(false)
+      }
+      expect(await sticksOut(page)).toEqual([])
+      await button.click()
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    }
   })
 
   it('names values and draws their tiles from the life-skill catalogue, by value, and gives no tile to an id it lacks', async () => {
@@ -506,6 +599,8 @@ describe('the school screens in English', () => {
       reading.push(response.json().then((body) => void served.push(...textsOf(body)), () => undefined))
     })
     served.push(...textsOf(await apiAs(phone, 'GET', `/school/${(await apiAs(phone, 'GET', '/user/info')).id_school}`)))
+    // The life-skill catalogue, loaded at start-up: the goal editor names values by its gifts' names.
+    served.push(...textsOf(await apiAs(phone, 'GET', '/torvel/categories')))
     await page.getByText('משחקים בכיף').first().waitFor()
     await switchLanguage(page, 'en')
     const lesson = readDb<{ id_gift: number }>("select id_gift from school_units where kind = 'popular' order by sort_order limit 1")[0].id_gift

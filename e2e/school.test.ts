@@ -198,6 +198,32 @@ describe('the lesson', () => {
     expect(await question.getAttribute('aria-checked')).toBe('true')
   })
 
+  it('follows the address from one lesson to the next: the later one shows and loads its own review, a late reply of the earlier one is dropped', async () => {
+    const [first, second] = [valueId('כבוד הדדי'), valueId('יושר')]
+    const o = await open(DEMO_PHONES.teacher, '/teacher/classes/educational')
+    const { page } = o
+    await page.locator('.gift-element').first().waitFor()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(new RegExp(`/api/popular/${first}$`), async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.evaluate((hash) => (location.hash = hash), `/teacher/classes/educational/gift/${first}`)
+    await expect.poll(() => sent(o, 'GET', `/popular/${first}`).length).toBe(1)
+    await page.evaluate((hash) => (location.hash = hash), `/teacher/classes/educational/gift/${second}`)
+    const title = page.locator('.lesson__title')
+    await expect.poll(() => title.textContent()).toBe('יושר')
+    await expect.poll(() => sent(o, 'GET', `/gifts/getReview/${second}`).length).toBe(1)
+    // The earlier lesson's reply arrives and changes nothing.
+    const late = page.waitForResponse((response) => response.url().endsWith(`/api/popular/${first}`))
+    release()
+    await late
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await title.textContent()).toBe('יושר')
+    expect(hashOf(page)).toBe(`#/teacher/classes/educational/gift/${second}`)
+  })
+
   it('a save answered 500 puts the mark back and says so', async () => {
     const id = valueId('התמודדות עם הפסד')
     const o = await open(DEMO_PHONES.teacher, `/teacher/classes/educational/gift/${id}`)

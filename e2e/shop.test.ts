@@ -93,10 +93,17 @@ describe('the catalogue and the basket', () => {
     expect(await count.locator('option').allTextContents()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
     const total = page.locator('[data-total]')
     expect(await total.textContent()).toBe('100')
+    const saving = page.locator('.lumbra-basket-screen__saving')
+    expect(await saving.count()).toBe(0)
     await count.selectOption('3')
-    // The line shows its kits at their own price; the total is what the price list charges.
+    // The line shows its kits at their own price; the total is what the price list charges, the bundle's discount a line of its own.
     await expect.poll(() => lines.first().locator('.basket-element__price').textContent()).toContain('300')
     expect(await total.textContent()).toBe('260')
+    expect((await saving.textContent())!.trim()).toBe('הנחת חבילה: -40 ש”ח')
+    await count.selectOption('5')
+    await expect.poll(() => total.textContent()).toBe('390')
+    expect((await saving.textContent())!.trim()).toBe('הנחת חבילה: -110 ש”ח')
+    await count.selectOption('3')
 
     // A second kit from the catalogue; a further press on the first keeps its count.
     await page.goBack()
@@ -107,9 +114,11 @@ describe('the catalogue and the basket', () => {
     await expect.poll(() => lines.count()).toBe(2)
     expect(await count.inputValue()).toBe('3')
     expect(await total.textContent()).toBe('360')
+    expect(await saving.locator('[data-saving]').textContent()).toBe('-40')
 
     await lines.nth(0).getByRole('button', { name: 'הסרה' }).click()
     await expect.poll(() => total.textContent()).toBe('100')
+    expect(await saving.count()).toBe(0)
     await lines.nth(0).getByRole('button', { name: 'הסרה' }).click()
     await page.getByRole('heading', { name: 'סל הקניות שלך ריק' }).waitFor()
     for (const name of ['לצפייה בערכות', 'לצפייה בסדנאות']) await page.getByRole('link', { name }).waitFor()
@@ -158,6 +167,28 @@ describe('a kit order', () => {
 
     expect(ordersOf(account.id).map((o) => o.total)).toEqual([260])
     expect(paymentsOf(account.id)).toEqual([{ status: 'paid', amount: 260 }])
+  })
+
+  it('a direct purchase paid on the demo page orders the one kit and leaves the basket as it was', async () => {
+    const account = await newAccount()
+    opened = await openAs(account.token, '/lumbra')
+    const { page, requests } = opened
+    await openCatalogue(page)
+    await cards(page).nth(1).getByRole('button', { name: 'הוספה לסל' }).click()
+    await cards(page).nth(0).getByRole('button', { name: 'רכישה' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/lumbra/delivery/solo')
+    await fillDelivery(page)
+    await page.getByRole('button', { name: 'שליחה' }).click()
+    const frame = page.frameLocator('iframe[title="דף התשלום"]')
+    await frame.getByRole('button', { name: /לתשלום/ }).click()
+    await page.locator('.delivery-sent').getByText('בקשתך נקלטה בהצלחה').waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: 'אישור' }).click()
+    const sent = requests.find((r) => r.path === '/lumbra/several_buy')!.body as { items: { count: number }[] }
+    expect(sent.items.map((i) => i.count)).toEqual([1])
+    expect(paymentsOf(account.id)).toEqual([{ status: 'paid', amount: 100 }])
+    await openCatalogue(page)
+    await page.getByRole('link', { name: 'לסל הקניות' }).click()
+    await expect.poll(() => page.locator('.basket-element').count()).toBe(1)
   })
 
   it('cancelled on the demo page leaves no paid transaction and the form as it was', async () => {

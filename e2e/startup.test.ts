@@ -8,7 +8,7 @@ afterEach(async () => {
 })
 
 type ClientWindow = Window & {
-  GlobalClient: { get(path: string): Promise<unknown>; defaults: { headers: { common: Record<string, string> } } }
+  GlobalClient: { get(path: string): Promise<unknown>; defaults: { headers: Record<string, string> } }
   env: { IN_SHELL: boolean }
 }
 
@@ -78,7 +78,7 @@ describe('GlobalClient failures in the app', () => {
     await page.route('**/api/probe/**', (route) => route.fulfill({ status: 503, body: '{}' }))
     const replies = await page.evaluate(async () => {
       const client = (window as unknown as ClientWindow).GlobalClient
-      client.defaults.headers.common.Authorization = 'secret-token'
+      client.defaults.headers.Authorization = 'secret-token'
       return [await client.get('/probe/one'), await client.get('probe/two')]
     })
     expect(replies).toEqual([undefined, undefined])

@@ -11,15 +11,17 @@ import { openDatabase, type Db } from './db'
 import { HttpError, BAD_REQUEST_TEXT, NOT_FOUND_TEXT } from './errors'
 import { registerJsonParser } from './json-body'
 import { validatorCompiler } from './validation'
-import { NAME_CONTROLS_TEXT, isNameRefusal } from './names'
+import { refusalText } from './refusal'
 import { loggerOptions } from './log'
 import { applyAccess, servePublicFiles } from './access'
+import { applyWriteLimits } from './write-limits'
 import { registerSecurityHeaders } from './security-headers'
 import { registerApiCompression } from './compress'
 import { Outbox } from './services/outbox'
 import { verifierFromSettings, type SocialVerifier } from './services/social'
 import type { RouteModule, ServerContext } from './context'
 import { seedDemoContent } from './seed'
+import { sweepUploads } from './services/account'
 import userRoutes from './routes/user'
 import authRoutes from './routes/auth'
 import parentRoutes from './routes/parent'
@@ -114,6 +116,9 @@ export async function buildApp(
   app.addHook('onClose', async () => db.destroy())
   const seeded = created && config.seed
   if (seeded) await seedDemoContent(db, { demoPassword: config.demoPassword })
+  const uploadsDir = path.resolve(config.uploadsDir)
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  await sweepUploads(db, uploadsDir)
 
   const social =
     socialVerifier === undefined
@@ -126,7 +131,7 @@ export async function buildApp(
       return reply.code(error.statusCode).send({ error: error.message, ...error.extra })
     }
     if ('validation' in error && error.validation) {
-      return reply.code(400).send({ error: isNameRefusal(error.validation) ? NAME_CONTROLS_TEXT : BAD_REQUEST_TEXT, detail: error.message })
+      return reply.code(400).send({ error: refusalText(error.validation), detail: error.message })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
@@ -138,6 +143,7 @@ export async function buildApp(
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT, path: request.url }))
   applyAccess(app, db)
+  applyWriteLimits(app, db, config.writeLimits)
 
   await app.register(fastifyRateLimit, {
     global: false,
@@ -171,8 +177,6 @@ export async function buildApp(
       maxAge: CONTENT_MAX_AGE,
     })
     // Pictures users uploaded: only names the server gave, each with the type its bytes proved.
-    const uploadsDir = path.resolve(config.uploadsDir)
-    fs.mkdirSync(uploadsDir, { recursive: true })
     await files.register(fastifyStatic, {
       root: uploadsDir,
       prefix: `${API_PREFIX}/uploads/`,

@@ -1,4 +1,6 @@
+import path from 'node:path'
 import { SETTING_NAMES, readSettings, type AppSettings } from '../protocol/settings'
+import type { WriteLimits } from './write-limits'
 
 export interface ServerConfig {
   host: string
@@ -29,6 +31,8 @@ export interface ServerConfig {
   uploadsDir: string
   /** Sign-in codes an hour that one address may have sent, to any numbers. */
   codesPerAddress: number
+  /** What one account may send a minute and a day: each form, mails to the shop, pictures. */
+  writeLimits: WriteLimits
   /** The month (1 to 12) a school year starts in; the reports' years run from it. */
   schoolYearStart: number
   /** The password of the demo accounts that sign in by e-mail (written when the demo content is loaded). */
@@ -76,6 +80,15 @@ function graphUrl(text: string | undefined): string {
   return text.replace(/\/+$/, '')
 }
 
+/**
+ * The pictures' folder of a database: "uploads" beside its file, so that two
+ * servers on two databases never share one (each start removes the pictures
+ * its own database does not name).
+ */
+function uploadsBeside(database: string): string {
+  return database === ':memory:' || database.startsWith('file:') ? 'data/uploads' : path.join(path.dirname(database), 'uploads')
+}
+
 /** The server's settings from an environment (process.env by default). */
 export function loadConfig(environment: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = environment.HOST || '127.0.0.1'
@@ -91,10 +104,11 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
   }
   const app = readSettings({ SITE_URL: publicUrl, SHARE_PUBLIC_URL: publicUrl, ...fromEnv })
 
+  const database = environment.DATABASE || 'data/app.sqlite'
   return {
     host,
     port,
-    database: environment.DATABASE || 'data/app.sqlite',
+    database,
     publicUrl,
     distDir: environment.DIST_DIR || 'dist',
     seed: environment.SEED !== '0',
@@ -105,8 +119,13 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     debugReports: positive('DEBUG_REPORTS', environment.DEBUG_REPORTS, 1000),
     requestTimeout: positive('REQUEST_TIMEOUT', environment.REQUEST_TIMEOUT, 30_000),
     connectionTimeout: positive('CONNECTION_TIMEOUT', environment.CONNECTION_TIMEOUT, 60_000),
-    uploadsDir: environment.UPLOADS_DIR || 'data/uploads',
+    uploadsDir: environment.UPLOADS_DIR || uploadsBeside(database),
     codesPerAddress: positive('CODES_PER_ADDRESS', environment.CODES_PER_ADDRESS, 30),
+    writeLimits: {
+      forms: { minute: positive('FORMS_PER_MINUTE', environment.FORMS_PER_MINUTE, 3), day: positive('FORMS_PER_DAY', environment.FORMS_PER_DAY, 10) },
+      shopMails: { minute: positive('SHOP_MAILS_PER_MINUTE', environment.SHOP_MAILS_PER_MINUTE, 3), day: positive('SHOP_MAILS_PER_DAY', environment.SHOP_MAILS_PER_DAY, 10) },
+      pictures: { minute: positive('UPLOADS_PER_MINUTE', environment.UPLOADS_PER_MINUTE, 3), day: positive('UPLOADS_PER_DAY', environment.UPLOADS_PER_DAY, 20) },
+    },
     schoolYearStart: month(environment.SCHOOL_YEAR_START),
     demoPassword: demoPassword(environment.DEMO_PASSWORD),
     socialGraphUrl: graphUrl(environment.SOCIAL_GRAPH_URL),

@@ -6,10 +6,16 @@ import { buildApp } from './app'
 import type { ServerConfig } from './config'
 import { issueToken } from './services/tokens'
 
-/** A server on a fresh in-memory database, for `inject` tests (which all come from one address, and draw as fast as they can). */
+/** Limits no test meets by sending as fast as it can; the tests of the limits give their own. */
+const NO_WRITE_LIMITS = { forms: { minute: 100_000, day: 100_000 }, shopMails: { minute: 100_000, day: 100_000 }, pictures: { minute: 100_000, day: 100_000 } }
+
+/** A server on a fresh in-memory database, for `inject` tests (which all come from one address, and draw and send as fast as they can). */
 export async function testApp(overrides: Partial<ServerConfig> = {}, options: Parameters<typeof buildApp>[1] = {}) {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-uploads-'))
-  const built = await buildApp({ database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, codesPerAddress: 100_000, uploadsDir, ...overrides }, options)
+  const built = await buildApp(
+    { database: ':memory:', logging: false, distDir: 'no-such-dir', rateLimit: 100_000, userRateLimit: 100_000, codesPerAddress: 100_000, writeLimits: NO_WRITE_LIMITS, uploadsDir, ...overrides },
+    options,
+  )
   built.app.addHook('onClose', async () => fs.rmSync(uploadsDir, { recursive: true, force: true }))
   return built
 }

@@ -47,8 +47,9 @@ function startServer(databasePath: string, distDir: string, logFile: string, net
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: databasePath, UPLOADS_DIR: path.join(path.dirname(databasePath), 'uploads'), DIST_DIR: distDir, LOG: '1', PUBLIC_URL: '',
       SOCIAL_GRAPH_URL: network, SOCIAL_APP_ID: SOCIAL_APP.id, SOCIAL_APP_SECRET: SOCIAL_APP.secret,
-      // Every browser test comes from one address.
-      RATE_LIMIT: '100000', CODES_PER_ADDRESS: '100000' },
+      // Every browser test comes from one address, and the demo accounts send the forms of many tests.
+      RATE_LIMIT: '100000', CODES_PER_ADDRESS: '100000',
+      FORMS_PER_MINUTE: '100000', FORMS_PER_DAY: '100000', SHOP_MAILS_PER_MINUTE: '100000', SHOP_MAILS_PER_DAY: '100000', UPLOADS_PER_MINUTE: '100000', UPLOADS_PER_DAY: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log = fs.createWriteStream(logFile)

@@ -54,7 +54,9 @@ export async function visitSettled(page: Page, hash: string, settleMs: number, {
  * hides whole is not shown (a carousel's other pages, a visually hidden
  * label) and is left alone; a box of one or two pixels is a visually hidden
  * label's too. Fields count with their value or placeholder, a select with
- * its chosen option. Each finding names the element and the text.
+ * its chosen option. A word that a line ends inside ("Coopera / tion": the
+ * box was too narrow for it, and a rule let it break anywhere) counts as cut
+ * too. Each finding names the element and the text.
  */
 export const findClippedTexts = (root: Element): string[] => {
   const found: string[] = []
@@ -100,6 +102,22 @@ export const findClippedTexts = (root: Element): string[] => {
     if (text.left < -1 || text.right > width + 1) return `outside the window (${Math.round(text.left)}..${Math.round(text.right)} of ${width})`
     return null
   }
+  /** The first word of a text that does not stand on one line, if any. */
+  const words = new Intl.Segmenter(undefined, { granularity: 'word' })
+  const brokenWord = (node: Text): string | undefined => {
+    const text = node.textContent ?? ''
+    for (const { segment, index, isWordLike } of words.segment(text)) {
+      if (!isWordLike || segment.length < 2) continue
+      const range = document.createRange()
+      range.setStart(node, index)
+      range.setEnd(node, index + segment.length)
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0)
+      // Boxes of one line share their vertical middle; a word over two lines has boxes a line apart.
+      const middles = lines.map((r) => (r.top + r.bottom) / 2)
+      if (middles.length > 1 && Math.max(...middles) - Math.min(...middles) > Math.min(...lines.map((r) => r.height)) / 2) return segment
+    }
+    return undefined
+  }
   const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]')
 
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -112,6 +130,10 @@ export const findClippedTexts = (root: Element): string[] => {
     if (rects.length === 0) continue
     const why = check(el, rects)
     if (why && why !== 'hidden') found.push(describe(el, node.textContent, why))
+    else if (!why) {
+      const broken = brokenWord(node as Text)
+      if (broken) found.push(describe(el, node.textContent, `the word "${broken}" is broken over two lines`))
+    }
   }
 
   // A field's text is no text node: its width is measured with the field's own font.

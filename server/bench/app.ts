@@ -9,9 +9,12 @@
  *   server: one document holding as many bytes as the deck's files and
  *   answers (decompressed), which do not compress, so that it weighs the same
  *   over the wire however the app's files are sent. Phone-like (150 ms
- *   latency, 1.6 Mbit/s, CPU slowed 4 times) and unthrottled; medians of
- *   BENCH_RUNS (5) each, deck and page in turns; the time of each from the
- *   start of its navigation to the frame that shows it.
+ *   latency, 1.6 Mbit/s, CPU slowed 4 times), against the page with its text
+ *   hidden (the wire decides there), and unthrottled, against the page with
+ *   its text shown (the browser lays out and paints all of it, as it does the
+ *   deck's); medians of BENCH_RUNS (5) each, deck and page in turns; the time
+ *   of each from the start of its navigation to the frame that shows it.
+ *   1 kB = 1000 bytes.
  * - A repeat visit to the deck: requests for files it already has.
  *
  *   npm run bench        (the draw's side follows; BENCH_RUNS=5)
@@ -34,11 +37,11 @@ const PHONE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploa
 type Mode = 'phone-like' | 'unthrottled'
 
 const TARGETS = {
-  landingKb: 85,
+  landingKb: 75,
   signInKb: 85,
   deckKb: 120,
-  phoneRatio: 1.5,
-  unthrottledRatio: 1.15,
+  phoneRatio: 1.0,
+  unthrottledRatio: 1.3,
 }
 
 // ------------------------------------------------------------------ the server
@@ -273,24 +276,40 @@ async function deckRun(browser: Browser, baseURL: string, mode: Mode, token: str
   return timing(ms, requests)
 }
 
-const STATIC_PAGE = 'bench-static.html'
+/** The static page of each mode: its text hidden phone-like, shown unthrottled. */
+const STATIC_PAGE: Record<Mode, string> = { 'phone-like': 'bench-static.html', unthrottled: 'bench-static-shown.html' }
 
 /**
- * A page of `bytes` bytes that does not compress: its text is hidden (the
- * browser still reads all of it), then one line, marked for the browser's
- * element timing, shows when the page is all there.
+ * Two pages of `bytes` bytes each that do not compress, the same text in
+ * both: in one it is hidden (the browser still reads all of it), in the other
+ * it shows (laid out and painted); then one line, marked for the browser's
+ * element timing, that is there when the page is all there.
  */
-function writeStaticPage(distDir: string, bytes: number) {
-  const head = '<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>static</title></head><body><div hidden>'
+function writeStaticPages(distDir: string, bytes: number) {
+  const head = (shown: boolean) =>
+    `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>static</title></head><body><div${shown ? '' : ' hidden'}>`
   const tail = '</div><p id="end" elementtiming="end">סוף העמוד</p></body></html>'
-  const fill = Math.max(0, bytes - Buffer.byteLength(head + tail) - 300)
-  const text = crypto.randomBytes(fill).toString('base64').slice(0, fill).replace(/(.{80})/g, '$1 ')
-  fs.writeFileSync(path.join(distDir, STATIC_PAGE), head + text.slice(0, fill) + tail)
+  // Each page's text fills it up to `bytes`: the same text, as long as its head leaves room for.
+  const fill = (shown: boolean) => Math.max(0, bytes - Buffer.byteLength(head(shown) + tail))
+  const length = Math.max(fill(false), fill(true))
+  const text = crypto.randomBytes(length).toString('base64').replace(/(.{79})/g, '$1 ').slice(0, length)
+  for (const shown of [false, true]) {
+    fs.writeFileSync(path.join(distDir, STATIC_PAGE[shown ? 'unthrottled' : 'phone-like']), head(shown) + text.slice(0, fill(shown)) + tail)
+  }
 }
 
 async function staticRun(browser: Browser, baseURL: string, mode: Mode): Promise<Timing> {
   const opened = await open(browser, baseURL, mode)
-  await opened.page.goto(`/${STATIC_PAGE}`, { waitUntil: 'load' })
+  if (mode === 'unthrottled') {
+    // Timed as the deck is: the frame in which the last line is on the page, below the text laid out
+    // above it (the browser times no paint of a line outside the screen).
+    await opened.page.goto(`/${STATIC_PAGE[mode]}`, { waitUntil: 'commit' })
+    const ms = await shownWhen(opened.page, '#end')
+    const requests = opened.requests().filter((r) => /^https?:/.test(r.url))
+    await opened.context.close()
+    return timing(ms, requests)
+  }
+  await opened.page.goto(`/${STATIC_PAGE[mode]}`, { waitUntil: 'load' })
   // The paint of the last line, from the start of the navigation.
   const ms = await opened.page.evaluate(
     () =>
@@ -334,7 +353,7 @@ async function repeatVisit(browser: Browser, baseURL: string, token: string) {
 
 // ------------------------------------------------------------------ the table
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+const kb = (bytes: number) => (bytes / 1000).toFixed(1)
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
 
 async function main() {
@@ -364,15 +383,15 @@ async function main() {
     ]
     console.log(`${'screen'.padEnd(14)}${'JS kB'.padStart(8)}${'files'.padStart(7)}${'CSS kB'.padStart(8)}${'files'.padStart(7)}${'target JS'.padStart(11)}`)
     for (const s of sizes) {
-      const target = s.target === undefined ? '-' : `<= ${s.target} ${verdict(s.js / 1024 <= s.target)}`
+      const target = s.target === undefined ? '-' : `<= ${s.target} ${verdict(s.js / 1000 <= s.target)}`
       console.log(`${s.name.padEnd(14)}${kb(s.js).padStart(8)}${String(s.jsFiles).padStart(7)}${kb(s.css).padStart(8)}${String(s.cssFiles).padStart(7)}   ${target}`)
     }
 
     // The static page holds as much as the deck's first card brought: its files and answers as the page got them.
     const sizing = await deckRun(browser, baseURL, 'unthrottled', token)
-    writeStaticPage(distDir, sizing.content)
+    writeStaticPages(distDir, sizing.content)
     console.log(`\nfirst card: the deck brings ${kb(sizing.content)} kB (${kb(sizing.bytes)} kB over the wire) in ${sizing.requests} requests;`)
-    console.log(`the static page is one document of ${kb(sizing.content)} kB that does not compress, sent as it is`)
+    console.log(`the static page is one document of ${kb(sizing.content)} kB that does not compress, sent as it is; its text hidden phone-like, shown unthrottled`)
     console.log(`${'mode'.padEnd(13)}${'deck ms'.padStart(9)}${'page ms'.padStart(9)}${'ratio'.padStart(8)}${'target'.padStart(9)}   runs (deck/page)`)
     const ratios: Record<Mode, number> = { 'phone-like': 0, unthrottled: 0 }
     for (const mode of ['phone-like', 'unthrottled'] as Mode[]) {

@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely'
 import type { Seconds } from './schema'
 
 /** The messages a family wants, 1 or 0 each. */
@@ -12,7 +13,16 @@ export interface NotificationSettingsTable {
   updated_at: Seconds
 }
 
+/** One thing an account sent or stored, counted towards its limits a minute and a day. */
+export interface UserWriteTable {
+  id: Generated<number>
+  id_user: number
+  kind: string
+  created_at: Seconds
+}
+
 /** Tables of the account and its settings. */
 export interface AccountTables {
   notification_settings: NotificationSettingsTable
+  user_writes: UserWriteTable
 }

@@ -65,9 +65,17 @@ export interface RecoveryCodeTable {
   used_at: Seconds | null
 }
 
+/** The tries at a secret that every network address shares. */
+export interface AllowanceTable {
+  key: string
+  /** When the allowance is whole again; each try taken moves it later. */
+  full_at: Seconds
+}
+
 /** Tables of sign-up and sign-in. */
 export interface AuthTables {
   auth_codes: AuthCodeTable
+  allowances: AllowanceTable
   backoff: BackoffTable
   recovery_codes: RecoveryCodeTable
 }

@@ -1,11 +1,15 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, DEMO, type TestApp } from '../test-app'
 import { issueToken } from '../services/tokens'
 import { hashCode } from '../parent-auth'
 import { IMAGE_TOO_BIG_TEXT, IMAGE_TOO_WIDE_TEXT, NOT_AN_IMAGE_TEXT, PHONE_NOT_HERE_TEXT } from '../services/account'
+import { loadConfig } from '../config'
+import { PICTURES_TEXT } from '../write-limits'
 import { imageInfo } from '../services/images'
 
 let built: TestApp
@@ -135,21 +139,21 @@ function png(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
-function upload(as: number, file: Buffer, { field = 'image', name = 'dot.png', type = 'image/png' } = {}) {
+function upload(as: number, file: Buffer, { field = 'image', name = 'dot.png', type = 'image/png' } = {}, on: { app: TestApp['app']; token: string } = { app: built.app, token: tokens.get(as)! }) {
   const boundary = 'b0undary'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return built.app.inject({
+  return on.app.inject({
     method: 'POST',
     url: '/api/user/image/permanent',
-    headers: { authorization: tokens.get(as)!, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization: on.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   })
 }
-const uploaded = () => fs.readdirSync(built.config.uploadsDir)
+const uploaded = (dir = built.config.uploadsDir) => fs.readdirSync(dir)
 
 describe('POST /user/image/permanent', () => {
   it('stores a picture under a fresh name and serves it with its type and nosniff', async () => {
@@ -181,6 +185,48 @@ describe('POST /user/image/permanent', () => {
     expect([reply.statusCode, reply.json().error]).toEqual([status, error])
     expect(uploaded()).toEqual(before)
     expect((await userRow(DEMO.STUDENT2)).img).toBe(img)
+  })
+
+  it('ten uploads side by side leave one file, the picture the row names', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => upload(DEMO.TEACHER, png(i + 1, 1))))
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(10).fill(200))
+    const { img, full_img } = await userRow(DEMO.TEACHER)
+    const kept = uploaded().filter((name) => replies.some((r) => r.json().url.endsWith(name)))
+    expect(kept).toEqual([img.split('/').pop()])
+    expect(full_img).toBe(img)
+    expect((await built.app.inject({ method: 'GET', url: img })).statusCode).toBe(200)
+  })
+
+  it('takes a few a minute from an account, with the wait, and leaves one file', async () => {
+    const limited = await testApp({ writeLimits: loadConfig({}).writeLimits })
+    try {
+      const on = { app: limited.app, token: await issueToken(limited.db, DEMO.STUDENT) }
+      const replies = await Promise.all(Array.from({ length: 10 }, () => upload(DEMO.STUDENT, png(3, 3), {}, on)))
+      const statuses = replies.map((r) => r.statusCode).sort()
+      expect(statuses).toEqual([...Array(3).fill(200), ...Array(7).fill(429)])
+      expect(replies.find((r) => r.statusCode === 429)!.json().error).toBe(`${PICTURES_TEXT}, נסו שוב בעוד דקה`)
+      expect(uploaded(limited.config.uploadsDir)).toHaveLength(1)
+    } finally {
+      await limited.app.close()
+    }
+  })
+
+  it('removes at start-up the uploads no row names, and keeps the ones named and other files', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-sweep-'))
+    const config = { database: path.join(dir, 'app.sqlite'), uploadsDir: path.join(dir, 'uploads') }
+    try {
+      const first = await testApp(config)
+      const url = (await upload(DEMO.STUDENT, png(2, 2), {}, { app: first.app, token: await issueToken(first.db, DEMO.STUDENT) })).json().url as string
+      await first.app.close()
+      const orphans = ['0123456789abcdef0123456789abcdef.png', 'fedcba9876543210fedcba9876543210.webp']
+      for (const name of [...orphans, 'readme.txt']) fs.writeFileSync(path.join(config.uploadsDir, name), 'x')
+
+      const again = await testApp(config)
+      await again.app.close()
+      expect(uploaded(config.uploadsDir).sort()).toEqual([url.split('/').pop(), 'readme.txt'].sort())
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuses a request without the field "image"', async () => {

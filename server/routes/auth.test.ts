@@ -320,61 +320,43 @@ describe('sending codes', () => {
 
 describe('wrong codes for a number, over all its codes', () => {
   beforeEach(stopClock)
+  const STRANGER = '203.0.113.9'
+  const OWNER = '198.51.100.4'
 
-  /** A fresh code for the number. */
-  async function codeFor(phone = DEMO_PHONE) {
-    const reply = await post('/auth/login', { phone })
+  /** A fresh code for the number, asked from `from`. */
+  async function codeFor(phone = DEMO_PHONE, from = '127.0.0.1') {
+    const reply = await post('/auth/login', { phone }, from)
     expect(reply.statusCode, reply.body).toBe(200)
     return { hash: reply.json().hash as string, code: await lastCode(phone) }
   }
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-  const verify = (held: { hash: string }, code: string) => post('/auth/verify', { hash: held.hash, code })
+  const verify = (held: { hash: string }, code: string, from = '127.0.0.1') => post('/auth/verify', { hash: held.hash, code }, from)
+  const refusal = (reply: { statusCode: number; json(): { error: string } }) => [reply.statusCode, reply.json().error]
+  const tooMany = (when: string) => [429, `יותר מדי ניסיונות שגויים, נסו שוב ${when}`]
 
-  /** The wait a refusal names, in seconds. */
-  function waitOf(reply: { statusCode: number; json(): { error: string } }): number {
-    expect(reply.statusCode).toBe(429)
-    const { error } = reply.json()
-    const units: [RegExp, number][] = [
-      [/בעוד שנייה$/, 1],
-      [/בעוד (\d+) שניות$/, 1],
-      [/בעוד דקה$/, 60],
-      [/בעוד שתי דקות$/, 120],
-      [/בעוד (\d+) דקות$/, 60],
-      [/בעוד שעה$/, 3600],
-    ]
-    expect(error).toMatch(/^יותר מדי ניסיונות שגויים, נסו שוב בעוד /)
-    for (const [pattern, seconds] of units) {
-      const match = pattern.exec(error)
-      if (match) return (match[1] ? Number(match[1]) : 1) * seconds
-    }
-    throw new Error(`no wait in "${error}"`)
-  }
-
-  it('let five go; then every try waits, the right code too, twice as long after each wrong one: the tenth within the hour waits longer than the fifth', async () => {
-    const start = Date.now()
+  it('let five go from an address; then every try from it waits, the right code too, four times as long after each wrong one', async () => {
     const first = await codeFor()
     for (let i = 0; i < 5; i++) expect((await verify(first, wrong(first.code))).json().err.name).toBe('wrong-code')
 
-    const waits: number[] = []
-    for (let guess = 6; guess <= 10; guess++) {
+    const told = []
+    for (const seconds of [60, 240, 960, 3840, 15360]) {
       // The right code of a fresh code is held back as well, and says for how long.
       const probe = await codeFor()
-      waits.push(waitOf(await verify(probe, probe.code)))
-      wait(waits[waits.length - 1])
+      told.push(refusal(await verify(probe, probe.code)))
+      wait(seconds)
       const next = await codeFor()
       expect((await verify(next, wrong(next.code))).json().err.name).toBe('wrong-code')
     }
-    expect(Date.now() - start).toBeLessThan(60 * 60 * 1000)
+    expect(told).toEqual(['בעוד דקה', 'בעוד 4 דקות', 'בעוד 16 דקות', 'בעוד שעתיים', 'בעוד 5 שעות'].map(tooMany))
+    // After the tenth, 4^5 minutes.
     const probe = await codeFor()
-    const afterTenth = waitOf(await verify(probe, probe.code))
-    expect([waits, afterTenth]).toEqual([[60, 120, 240, 480, 960], 1920])
-
-    wait(afterTenth)
+    expect(refusal(await verify(probe, probe.code))).toEqual(tooMany('בעוד 18 שעות'))
+    wait(61_440)
     const last = await codeFor()
     expect((await verify(last, last.code)).statusCode).toBe(200)
   })
 
-  it('start again after the right code, and hold back that number alone', async () => {
+  it('start again after the right code, and hold back that address at that number alone', async () => {
     const first = await codeFor()
     for (let i = 0; i < 4; i++) expect((await verify(first, wrong(first.code))).statusCode).toBe(400)
     expect((await verify(first, first.code)).statusCode).toBe(200)
@@ -382,17 +364,55 @@ describe('wrong codes for a number, over all its codes', () => {
     const second = await codeFor()
     for (let i = 0; i < 5; i++) expect((await verify(second, wrong(second.code))).json().err.name).toBe('wrong-code')
     const third = await codeFor()
-    expect(waitOf(await verify(third, third.code))).toBe(60)
+    expect(refusal(await verify(third, third.code))).toEqual(tooMany('בעוד דקה'))
+    // The same code from another address, and another number from this one, go on.
+    expect((await verify(third, third.code, OWNER)).statusCode).toBe(200)
     const other = await codeFor('0501234562')
     expect((await verify(other, other.code)).statusCode).toBe(200)
   })
 
-  it('compare at most five codes when many tries arrive at once', async () => {
+  it('compare at most five codes when many tries arrive at once from an address', async () => {
     const held = [await codeFor(), await codeFor(), await codeFor()]
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => verify(held[i % 3], wrong(held[i % 3].code))))
     const statuses = replies.map((r) => r.statusCode).sort()
     expect(statuses).toEqual([...Array(5).fill(400), ...Array(7).fill(429)])
     expect((await verify(held[0], held[0].code)).statusCode).toBe(429)
+  })
+
+  // Strangers ask codes for the owner's number from `addresses` network addresses and
+  // send `tries` wrong codes from each, every one as soon as its address may; then the
+  // owner asks a fresh code from an address of its own and types it.
+  it.each([
+    [1, 6, 200],
+    [1, 15, 200],
+    [5, 15, 200],
+    [6, 15, 429],
+  ])('strangers from %i addresses with %i wrong codes each: the owner gets %i', async (addresses, tries, owner) => {
+    const from = Array.from({ length: addresses }, (_, i) => `203.0.113.${i + 10}`)
+    const statuses = new Set<number>()
+    // After the fifth wrong code a minute, four times as long after each further one.
+    const waitAfter = (k: number) => (k < 5 ? 0 : 60 * 4 ** (k - 5))
+    for (let k = 1; k <= tries; k++) {
+      for (const address of from) {
+        // A number gets three codes a minute.
+        wait(20)
+        const held = await codeFor(DEMO_PHONE, address)
+        statuses.add((await verify(held, wrong(held.code), address)).statusCode)
+      }
+      if (k < tries) wait(waitAfter(k))
+    }
+    // Each stranger waits for its own wrong codes.
+    wait(20)
+    const probe = await codeFor(DEMO_PHONE, from[0])
+    expect((await verify(probe, probe.code, from[0])).statusCode).toBe(429)
+    // Up to five addresses never meet the allowance the number shares over all of them.
+    expect([...statuses]).toEqual(addresses <= 5 ? [400] : [400, 429])
+
+    wait(60)
+    const held = await codeFor(DEMO_PHONE, OWNER)
+    const reply = await verify(held, held.code, OWNER)
+    expect(reply.statusCode, reply.body).toBe(owner)
+    if (owner === 200) expect(reply.json().auth).toEqual(expect.any(String))
   })
 })
 

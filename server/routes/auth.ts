@@ -6,6 +6,7 @@ import { endToken } from '../services/tokens'
 import { endParentGrant } from '../parent-auth'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
+import { NAME_MAX, PHONE_MAX } from '../../protocol/field-limits'
 
 export const NO_NAME_TEXT = 'נא לרשום שם'
 export const WRONG_PHONE_TEXT = 'מספר טלפון לא תקין'
@@ -18,8 +19,8 @@ export const wrongPhone = () => authError('wrong-phone', WRONG_PHONE_TEXT, 'The 
 const phoneBusy = () => authError('phone-busy', PHONE_BUSY_TEXT, 'The number already has an account')
 export const wrongCode = () => authError('wrong-code', WRONG_CODE_TEXT, 'The code is wrong, expired or used up')
 
-const Name = DisplayName(100)
-export const Phone = Type.String({ maxLength: 32 })
+const Name = DisplayName(NAME_MAX)
+export const Phone = Type.String({ maxLength: PHONE_MAX })
 
 /**
  * Registration and sign-in by mobile number. Both first prove the number: they
@@ -57,7 +58,7 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
     { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ hash: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       const outcome = await db.transaction().execute(async (trx) => {
-        const row = await proveCode(trx, request.body.hash, request.body.code)
+        const row = await proveCode(trx, request.body.hash, request.body.code, request.ip)
         // Only the codes of these two ways in are taken here: a code that moves an
         // account to a new number, or one of the sign-up by number, signs nobody in.
         if (!row || (row.purpose !== 'reg' && row.purpose !== 'login')) return { refused: wrongCode() }

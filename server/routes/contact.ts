@@ -13,7 +13,7 @@ const ContactBody = Type.Object({
 
 /** Endpoints under /contact: the contact form. */
 const contactRoutes: RouteModule = (api, { db, outbox, config }) => {
-  api.post('/contact', { schema: { body: ContactBody }, config: { access: 'signed-in' } }, async (request) => {
+  api.post('/contact', { schema: { body: ContactBody }, config: { access: 'signed-in', writes: 'contact', mailsShop: true } }, async (request) => {
     const user = caller(request)
     const body = request.body
     required(body.name, 'שם')

@@ -83,7 +83,7 @@ const eventRoutes: RouteModule = (api, { db }) => {
     return leaveEvent(db, user.id_user, Number(request.params.id))
   })
 
-  api.post('/event', { schema: { body: NewEventBody }, config: access }, async (request) => {
+  api.post('/event', { schema: { body: NewEventBody }, config: { ...access, writes: 'event' } }, async (request) => {
     const user = caller(request)
     const body = request.body
     const id_event = await createEvent(db, user.id_user, {
@@ -99,7 +99,7 @@ const eventRoutes: RouteModule = (api, { db }) => {
 
   api.post(
     '/event/:id/conclusion',
-    { schema: { params: EventParams, body: ConclusionBody }, config: access },
+    { schema: { params: EventParams, body: ConclusionBody }, config: { ...access, writes: 'event-summary' } },
     async (request) => {
       const user = caller(request)
       const body = request.body

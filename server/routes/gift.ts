@@ -24,7 +24,7 @@ const FIELDS: [field: 'city' | 'street' | 'num' | 'mail' | 'postal' | 'comment',
 
 /** Endpoints under /gift: the delivery address of a gift. */
 const giftRoutes: RouteModule = (api, { db, outbox, config }) => {
-  api.post('/gift/buy', { schema: { body: GiftBody }, config: { access: 'signed-in' } }, async (request) => {
+  api.post('/gift/buy', { schema: { body: GiftBody }, config: { access: 'signed-in', writes: 'gift-order', mailsShop: true } }, async (request) => {
     const user = caller(request)
     const body = request.body
     for (const [field, label, needed] of FIELDS) if (needed) required(body[field], label)

@@ -41,7 +41,7 @@ const lumbraRoutes: RouteModule = (api, { db }) => {
   api.get('/lumbra/select', { config: { access: 'public' } }, async () => kitCatalogue(db))
 
   /** Places an order of kits priced by the server and answers its payment page. */
-  api.post('/lumbra/several_buy', { schema: { body: OrderBody }, config: { access: 'signed-in' } }, async (request) => {
+  api.post('/lumbra/several_buy', { schema: { body: OrderBody }, config: { access: 'signed-in', writes: 'kit-order', mailsShop: true } }, async (request) => {
     const user = caller(request)
     const body = request.body
     for (const [field, label] of REQUIRED) required(body[field], label)

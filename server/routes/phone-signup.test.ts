@@ -206,7 +206,7 @@ describe('PUT /user/update', () => {
     [{ name: 'Da\u202Ena', surname: null }, 400, NAME_CONTROLS_TEXT],
     [{ name: 'Dana', surname: 'Co\u2067hen' }, 400, NAME_CONTROLS_TEXT],
     [{ name: 'Da\u0007na' }, 400, 'השם מכיל תווים שאינם מותרים'],
-    [{ name: 'א'.repeat(101) }, 400, 'בקשה שגויה'],
+    [{ name: 'א'.repeat(101) }, 400, 'שם: עד 100 תווים'],
     [{}, 400, NOTHING_TO_SAVE_TEXT],
     [{ phone: '0509999999' }, 400, 'בקשה שגויה'],
     [{ class: 'א1', position: 'director' }, 400, 'בקשה שגויה'],

@@ -150,7 +150,7 @@ const quenboRoutes: RouteModule = (api, { db, config }) => {
   )
 
   /** A suggested question, kept for review. */
-  api.post('/quenbo/request', { schema: { body: QuestionSuggestionBody }, config: { access: 'signed-in' } }, async (request) => {
+  api.post('/quenbo/request', { schema: { body: QuestionSuggestionBody }, config: { access: 'signed-in', writes: 'question-suggestion' } }, async (request) => {
     await suggestQuestion(db, caller(request), request.body)
     return { success: true }
   })

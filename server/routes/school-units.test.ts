@@ -169,7 +169,40 @@ describe('teacher comments', () => {
     expect((await as(TEACHER, 'POST', '/user/createComment', { comment: '  ', type: 'popular' })).statusCode).toBe(400)
     expect((await as(TEACHER, 'POST', '/user/createComment', { comment: 'x', type: 'other' })).statusCode).toBe(400)
   })
+
+  // The lesson's form is reached through the hub and the home screen's footer of
+  // pupils and users without a position; the class-games units' through the teachers'.
+  it.each([
+    ['popular', TEACHER, 200],
+    ['popular', STUDENT, 200],
+    ['popular', 'none', 200],
+    ['popular', PROF, 403],
+    ['popular', DIRECTOR, 403],
+    ['popular', PARENT, 403],
+    ['type', TEACHER, 200],
+    ['type', PROF, 200],
+    ['type', STUDENT, 403],
+    ['type', 'none', 403],
+    ['type', DIRECTOR, 403],
+    ['type', PARENT, 403],
+  ] as const)('takes a comment on "%s" from user %s with %i', async (type, who, status) => {
+    const id_user = who === 'none' ? await noPosition() : who
+    const before = (await built.db.selectFrom('teacher_comments').select('id').execute()).length
+    expect((await as(id_user, 'POST', '/user/createComment', { comment: 'רעיון', type })).statusCode).toBe(status)
+    expect((await built.db.selectFrom('teacher_comments').select('id').execute()).length).toBe(before + (status === 200 ? 1 : 0))
+  })
 })
+
+/** A user of the demo school without a position. */
+async function noPosition() {
+  const { id_user } = await built.db
+    .insertInto('users')
+    .values({ name: 'אורח', surname: '', phone: '0529999999', position: null, id_school: 1, created_at: 0 })
+    .onConflict((oc) => oc.column('phone').doUpdateSet({ position: null }))
+    .returning('id_user')
+    .executeTakeFirstOrThrow()
+  return id_user
+}
 
 describe('gift mode draws by a value\'s games', () => {
   it('draws only the games of the value', async () => {

@@ -293,7 +293,7 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
   )
 
   /** A suggested game, kept for review. */
-  api.post('/torvel/request', { schema: { body: GameSuggestionBody }, config: { access: 'signed-in' } }, async (request) => {
+  api.post('/torvel/request', { schema: { body: GameSuggestionBody }, config: { access: 'signed-in', writes: 'game-suggestion' } }, async (request) => {
     await suggestGame(db, caller(request), request.body)
     return { success: true }
   })

@@ -23,6 +23,8 @@ vi.mock('../parent-auth', async (importOriginal) => {
 })
 
 const STUDENT_EMAIL = 'noa@demo.torvel.example'
+const STRANGER = '198.51.100.7'
+const OWNER = '192.0.2.44'
 const PARENT_EMAIL = 'michal@demo.torvel.example'
 
 /** Social profiles the fake network vouches for, by token. */
@@ -82,20 +84,48 @@ describe('sign-in by e-mail and password', () => {
     expect(answers).toEqual(Array(3).fill([401, { error: WRONG_LOGIN_TEXT }, 1]))
   })
 
-  it('refuses the sixth wrong password in a row with the wait, from any address, until the wait is over', async () => {
+  it('refuses the sixth wrong password in a row from one network address with the wait, until the wait is over', async () => {
     stopClock()
-    for (let i = 0; i < 5; i++) expect((await post('/user/login', { email: PARENT_EMAIL, pass: `wrong-${i}` }, `10.0.0.${i}`)).statusCode).toBe(401)
-    const refused = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, '10.0.1.1')
+    for (let i = 0; i < 5; i++) expect((await post('/user/login', { email: PARENT_EMAIL, pass: `wrong-${i}` }, STRANGER)).statusCode).toBe(401)
+    const refused = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, STRANGER)
     expect([refused.statusCode, refused.json().error]).toEqual([429, 'יותר מדי ניסיונות שגויים, נסו שוב בעוד 15 דקות'])
     // The same for an address without an account: the limit tells nothing either.
-    for (let i = 0; i < 5; i++) await post('/user/login', { email: 'ghost@demo.torvel.example', pass: 'x' }, `10.0.2.${i}`)
-    expect((await post('/user/login', { email: 'ghost@demo.torvel.example', pass: 'x' })).statusCode).toBe(429)
+    for (let i = 0; i < 5; i++) await post('/user/login', { email: 'ghost@demo.torvel.example', pass: 'x' }, STRANGER)
+    expect((await post('/user/login', { email: 'ghost@demo.torvel.example', pass: 'x' }, STRANGER)).statusCode).toBe(429)
 
     wait(15 * 60)
-    const right = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD })
+    const right = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, STRANGER)
     expect(right.statusCode).toBe(200)
     // A right password starts the count again.
-    for (let i = 0; i < 5; i++) expect((await post('/user/login', { email: PARENT_EMAIL, pass: 'wrong' })).statusCode).toBe(401)
+    for (let i = 0; i < 5; i++) expect((await post('/user/login', { email: PARENT_EMAIL, pass: 'wrong' }, STRANGER)).statusCode).toBe(401)
+  })
+
+  // Strangers try the parent's address from `addresses` network addresses, each
+  // making `tries` wrong tries in a row as soon as its own wait lets it; then the
+  // owner types the right password from an address of its own.
+  it.each([
+    [1, 6, 200],
+    [5, 12, 200],
+    [21, 5, 429],
+  ])('strangers from %i addresses with %i wrong passwords each: the owner gets %i', async (addresses, tries, owner) => {
+    stopClock()
+    const from = Array.from({ length: addresses }, (_, i) => `203.0.113.${i + 1}`)
+    const statuses = new Set<number>()
+    // After the fifth a quarter of an hour, doubling up to a day.
+    const waits = [0, 0, 0, 0, 15, 30, 60, 120, 240, 480, 960, 1440].map((minutes) => minutes * 60)
+    for (let k = 0; k < tries; k++) {
+      // The addresses side by side, as strangers would send them.
+      const replies = await Promise.all(from.map((address) => post('/user/login', { email: PARENT_EMAIL, pass: `wrong-${k}` }, address)))
+      for (const reply of replies) statuses.add(reply.statusCode)
+      // Each stranger's next try waits for its own wrong ones, the right password too.
+      if (waits[k] > 0) expect((await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, from[0])).statusCode).toBe(429)
+      if (k < tries - 1) wait(waits[k])
+    }
+    // Up to five addresses never meet the allowance the e-mail address shares over all of them.
+    expect([...statuses].sort()).toEqual(addresses <= 5 ? [401] : [401, 429])
+    const reply = await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, OWNER)
+    expect(reply.statusCode, reply.body).toBe(owner)
+    if (owner === 200) expect(await whoIs(reply.json().auth)).toBe(DEMO.PARENT)
   })
 
   it('signs an address in to the account that proved it, not to an older one that typed it on its account screen', async () => {
@@ -146,6 +176,22 @@ describe('password recovery', () => {
 
     const again = [await get(`/user/recover/${code}`), await post('/user/recover/new-pass', { pass: 'new-password-3', confirm: 'new-password-3', code })]
     expect(again.map((r) => [r.statusCode, r.json().error])).toEqual(Array(2).fill([410, USED_RECOVERY_TEXT]))
+  })
+
+  it('lifts the password wait of the network address that spends a code, and no other', async () => {
+    stopClock()
+    for (const address of [OWNER, STRANGER]) {
+      for (let i = 0; i < 6; i++) await post('/user/login', { email: PARENT_EMAIL, pass: `wrong-${i}` }, address)
+      expect((await post('/user/login', { email: PARENT_EMAIL, pass: DEFAULT_DEMO_PASSWORD }, address)).statusCode).toBe(429)
+    }
+    await post('/user/recover', { email: PARENT_EMAIL }, OWNER)
+    const code = await mailedCode(PARENT_EMAIL)
+    expect((await post('/user/recover/new-pass', { pass: 'new-password-1', confirm: 'new-password-1', code }, OWNER)).statusCode).toBe(200)
+
+    const signedIn = await post('/user/login', { email: PARENT_EMAIL, pass: 'new-password-1' }, OWNER)
+    expect(signedIn.statusCode, signedIn.body).toBe(200)
+    expect(await whoIs(signedIn.json().auth)).toBe(DEMO.PARENT)
+    expect((await post('/user/login', { email: PARENT_EMAIL, pass: 'new-password-1' }, STRANGER)).statusCode).toBe(429)
   })
 
   it('refuses a code past its half hour, at both steps', async () => {

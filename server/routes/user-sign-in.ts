@@ -75,7 +75,7 @@ const userSignInRoutes: RouteModule = (api, { db, config, outbox, social }) => {
     '/user/recover/new-pass',
     { config: { access: 'public', rateLimit }, schema: { body: Type.Object({ pass: Password, confirm: Password, code: Code }) } },
     async (request) => {
-      await setRecoveredPassword(db, request.body.code, request.body.pass, request.body.confirm)
+      await setRecoveredPassword(db, request.body.code, request.body.pass, request.body.confirm, request.ip)
       return { success: true }
     },
   )

@@ -2,7 +2,8 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import { now } from '../db'
 import { caller } from '../auth'
-import { HttpError, badRequest } from '../errors'
+import { HttpError, badRequest, forbidden } from '../errors'
+import type { Position } from '../db/schema'
 import { userInfo } from '../services/users'
 import { newInventions } from '../services/new-inventions'
 import { publicBase } from '../services/urls'
@@ -13,17 +14,29 @@ import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes
 import { PHONE_BUSY_TEXT, Phone, WRONG_CODE_TEXT, WRONG_PHONE_TEXT, wrongCode, wrongPhone } from './auth'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../protocol/field-limits'
 
 export const SAME_PHONE_TEXT = 'זה כבר מספר הטלפון של החשבון'
+
+/**
+ * Who reaches each comment form: the education-hour lesson, and its form, is
+ * the home-room teacher's (through the hub) and the pupils' and users' without
+ * a position (through the home screen's footer); the class-games units are the
+ * home-room and the professional teachers'.
+ */
+export const COMMENT_POSITIONS: Record<'popular' | 'type', readonly (Position | null)[]> = {
+  popular: ['teacher', 'student', null],
+  type: ['teacher', 'prof-teacher'],
+}
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 const EditBody = Type.Object(
   {
-    name: Type.Optional(Text(100)),
-    surname: Type.Optional(Text(100)),
-    email: Type.Optional(Text(254)),
-    phone: Type.Optional(Text(32)),
-    old_phone: Type.Optional(Text(32)),
+    name: Type.Optional(Text(NAME_MAX)),
+    surname: Type.Optional(Text(NAME_MAX)),
+    email: Type.Optional(Text(EMAIL_MAX)),
+    phone: Type.Optional(Text(PHONE_MAX)),
+    old_phone: Type.Optional(Text(PHONE_MAX)),
   },
   { additionalProperties: false },
 )
@@ -59,7 +72,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
   })
 
   /** A new picture of the caller: one file in the field "image". */
-  api.post('/user/image/permanent', { config: { access: 'signed-in' } }, async (request) => {
+  api.post('/user/image/permanent', { config: { access: 'signed-in', writes: 'picture' } }, async (request) => {
     const user = caller(request)
     let data: Buffer
     try {
@@ -71,7 +84,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, IMAGE_TOO_BIG_TEXT)
       throw badRequest(NO_IMAGE_TEXT)
     }
-    const url = await storeImage(db, config.uploadsDir, user, data)
+    const url = await storeImage(db, config.uploadsDir, user.id_user, data)
     return { url, full_url: url }
   })
 
@@ -103,7 +116,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
     async (request) => {
       const user = caller(request)
       const phone = await db.transaction().execute(async (trx) => {
-        const row = await proveCode(trx, request.body.hash, request.body.code)
+        const row = await proveCode(trx, request.body.hash, request.body.code, request.ip)
         if (!row || row.purpose !== 'phone' || row.id_user !== user.id_user) return undefined
         const taken = await trx.selectFrom('users').select('id_user').where('phone', '=', row.phone).executeTakeFirst()
         if (taken && taken.id_user !== user.id_user) throw badRequest(PHONE_BUSY_TEXT, { err: { name: 'phone-busy', msg: 'The number already has an account' } })
@@ -136,7 +149,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
       if (!isValidPhone(request.body.phone)) throw wrongPhone()
       const phone = localPhone(request.body.phone)
       const outcome = await db.transaction().execute(async (trx) => {
-        const row = await proveCode(trx, request.body.hash, request.body.code)
+        const row = await proveCode(trx, request.body.hash, request.body.code, request.ip)
         // A code of another way in, or sent to another number, proves nothing here.
         if (!row || row.purpose !== 'phone-signup' || row.phone !== phone) return undefined
         // The number decides the account, whatever happened to it since the code was sent.
@@ -151,7 +164,7 @@ const userRoutes: RouteModule = async (api, ctx) => {
 
   /** The sign-up steps' answers: the caller's class, or first name and surname. */
   const SignUpBody = Type.Object(
-    { class: Type.Optional(Text(10)), name: Type.Optional(DisplayName(100)), surname: Type.Optional(Type.Union([DisplayName(100), Type.Null()])) },
+    { class: Type.Optional(Text(10)), name: Type.Optional(DisplayName(NAME_MAX)), surname: Type.Optional(Type.Union([DisplayName(NAME_MAX), Type.Null()])) },
     { additionalProperties: false },
   )
   api.put('/user/update', { config: { access: 'signed-in' }, schema: { body: SignUpBody } }, async (request) => {
@@ -159,15 +172,16 @@ const userRoutes: RouteModule = async (api, ctx) => {
     return { success: true }
   })
 
-  /** A teacher's comment on the education-hour values ("popular") or the class games ("type"). */
+  /** A comment on the education-hour values ("popular") or the class games ("type"), from the positions whose screens send it. */
   api.post(
     '/user/createComment',
     {
       schema: { body: Type.Object({ comment: Type.String({ maxLength: 5000 }), type: Type.Union([Type.Literal('popular'), Type.Literal('type')]) }) },
-      config: { access: 'signed-in' },
+      config: { access: 'signed-in', writes: 'comment' },
     },
     async (request) => {
       const user = caller(request)
+      if (!COMMENT_POSITIONS[request.body.type].includes(user.position)) throw forbidden()
       const comment = request.body.comment.trim()
       if (comment === '') throw badRequest('נא לכתוב תגובה')
       await db.insertInto('teacher_comments').values({ id_user: user.id_user, type: request.body.type, comment, created_at: now() }).execute()

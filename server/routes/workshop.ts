@@ -30,7 +30,7 @@ const workshopRoutes: RouteModule = (api, { db, outbox, config }) => {
     }))
   })
 
-  api.post('/workshop/:id/form', { schema: { params: Params, body: EnquiryBody }, config: { access: 'signed-in' } }, async (request) => {
+  api.post('/workshop/:id/form', { schema: { params: Params, body: EnquiryBody }, config: { access: 'signed-in', writes: 'workshop-enquiry', mailsShop: true } }, async (request) => {
     const user = caller(request)
     const workshop = await db.selectFrom('workshops').select(['id_workshop', 'translation']).where('id_workshop', '=', Number(request.params.id)).executeTakeFirst()
     if (!workshop) throw notFound()

@@ -111,13 +111,22 @@ export async function saveSignUpAnswers(db: Db, user: UserRow, answers: SignUpAn
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/
 export const UPLOADS_PREFIX = '/api/uploads/'
 
+/** The file an upload address names, when it is one this server gave. */
+function uploadedFile(address: string | null | undefined): string | undefined {
+  const name = address?.startsWith(UPLOADS_PREFIX) ? address.slice(UPLOADS_PREFIX.length) : ''
+  return UPLOAD_NAME.test(name) ? name : undefined
+}
+
 /**
  * Stores an uploaded picture under a fresh name, after its bytes proved it a
- * PNG, JPEG or WebP of at most 4000 px a side, and makes it the caller's
- * picture; the picture it replaces goes when it was an upload too. A refused
+ * PNG, JPEG or WebP of at most 4000 px a side, and makes it the user's
+ * picture in one step: the file is written, then one transaction reads the
+ * picture the row names now and puts the new one in its place, and the
+ * picture replaced goes when it was an upload. Uploads side by side each
+ * replace the one before them, so only the last one's file stays. A refused
  * file leaves nothing behind.
  */
-export async function storeImage(db: Db, dir: string, user: UserRow, data: Buffer): Promise<string> {
+export async function storeImage(db: Db, dir: string, id_user: number, data: Buffer): Promise<string> {
   if (data.length === 0) throw badRequest(NO_IMAGE_TEXT)
   if (data.length > MAX_IMAGE_BYTES) throw new HttpError(413, IMAGE_TOO_BIG_TEXT)
   const info = imageInfo(data)
@@ -128,15 +137,38 @@ export async function storeImage(db: Db, dir: string, user: UserRow, data: Buffe
   const file = path.join(dir, name)
   await fs.writeFile(file, data, { flag: 'wx' })
   const url = UPLOADS_PREFIX + name
+  let replaced: string[]
   try {
-    await db.updateTable('users').set({ img: url, full_img: url }).where('id_user', '=', user.id_user).execute()
+    replaced = await db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('users').select(['img', 'full_img']).where('id_user', '=', id_user).executeTakeFirstOrThrow()
+      await trx.updateTable('users').set({ img: url, full_img: url }).where('id_user', '=', id_user).execute()
+      return [...new Set([uploadedFile(row.img), uploadedFile(row.full_img)])].filter((old): old is string => old !== undefined)
+    })
   } catch (error) {
     await fs.rm(file, { force: true })
     throw error
   }
-  const before = user.img.startsWith(UPLOADS_PREFIX) ? user.img.slice(UPLOADS_PREFIX.length) : ''
-  if (UPLOAD_NAME.test(before)) await fs.rm(path.join(dir, before), { force: true })
-  user.img = url
-  user.full_img = url
+  // After the commit: a stop in between leaves a file no row names, which the next start removes.
+  for (const old of replaced) await fs.rm(path.join(dir, old), { force: true })
   return url
+}
+
+/**
+ * Removes the uploaded pictures no user row names (left by a stop between a
+ * replacement's commit and its removal, or by a database put back from a
+ * copy); run at start-up, before any upload.
+ */
+export async function sweepUploads(db: Db, dir: string): Promise<string[]> {
+  const names = (await fs.readdir(dir)).filter((name) => UPLOAD_NAME.test(name))
+  if (names.length === 0) return []
+  const named = new Set<string>()
+  const rows = await db
+    .selectFrom('users')
+    .select(['img', 'full_img'])
+    .where((eb) => eb.or([eb('img', 'like', `${UPLOADS_PREFIX}%`), eb('full_img', 'like', `${UPLOADS_PREFIX}%`)]))
+    .execute()
+  for (const row of rows) for (const address of [row.img, row.full_img]) named.add(uploadedFile(address) ?? '')
+  const orphans = names.filter((name) => !named.has(name))
+  for (const name of orphans) await fs.rm(path.join(dir, name), { force: true })
+  return orphans
 }

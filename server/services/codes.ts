@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db'
 import { now } from '../db'
 import type { AuthCodeTable, CodePurpose } from '../db/schema-auth'
-import { clearTries, reserveTry, tooSoon, type BackoffPolicy } from './backoff'
+import { clearTries, fromAddress, giveBack, reserveTry, takeFromAllowance, tooSoon, type Allowance, type BackoffPolicy } from './backoff'
 import type { Outbox } from './outbox'
 import { sha256 } from './tokens'
 import { isMobile, localMobile } from '../../protocol/phone'
@@ -20,20 +20,30 @@ export const CODES_PER_MINUTE = 3
 const MINUTE = 60
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
+const YEAR = 365 * DAY
 /** Old rows are dropped once they no longer count towards any limit. */
 const KEEP_FOR = DAY
 
 export const NUMBER_BUSY_TEXT = 'נשלחו כבר כמה קודים למספר הזה'
 export const ADDRESS_BUSY_TEXT = 'נשלחו יותר מדי קודים מהכתובת הזאת'
 
+const TOO_MANY_TEXT = 'יותר מדי ניסיונות שגויים'
 /**
- * Wrong codes in a row for one number, over all its codes. Five go free; then
- * the wait doubles from a minute (after the tenth wrong code it is 32 minutes)
- * up to a week, which leaves a guesser 69 tries a year: see the arithmetic in
- * backoff.test.ts.
+ * Wrong codes in a row for one number from one network address, over all the
+ * number's codes: five go free; then a minute, four times as long after each
+ * further wrong one, up to a year. One address makes at most 15 tries in its
+ * first year at a number, so that five addresses together stay within the
+ * number's allowance: see the arithmetic in backoff.test.ts.
  */
-export const SIGN_IN_TRIES: BackoffPolicy = { free: 5, first: MINUTE, longest: 7 * DAY, text: 'יותר מדי ניסיונות שגויים' }
-const triesKey = (phone: string) => `sign-in:${phone}`
+export const SIGN_IN_TRIES: BackoffPolicy = { free: 5, first: MINUTE, growth: 4, longest: YEAR, text: TOO_MANY_TEXT }
+/**
+ * Wrong codes for one number from every address together: 80 at once and one
+ * more every 30 days, at most 92 in any 365 days, a chance below 1 in 10,000 of
+ * guessing a code whatever the number of addresses.
+ */
+export const SIGN_IN_ALLOWANCE: Allowance = { size: 80, every: 30 * DAY, text: TOO_MANY_TEXT }
+const triesKey = (phone: string, from: string) => fromAddress(`sign-in:${phone}`, from)
+const allowanceKey = (phone: string) => `sign-in:${phone}`
 
 export type CodeRow = Selectable<AuthCodeTable>
 
@@ -63,6 +73,29 @@ export interface CodeRequest {
 }
 
 /**
+ * 429 (`tooSoon`, with the wait until the oldest of them leaves the window)
+ * when the codes sent to this number, or from this address, in the last `per`
+ * seconds are already `count`.
+ */
+async function refuseOverLimit(
+  db: Db,
+  column: 'phone' | 'address',
+  value: string,
+  limit: { count: number; per: number; text: string },
+  at: number,
+): Promise<void> {
+  const sent = await db
+    .selectFrom('auth_codes')
+    .select('created_at')
+    .where(column, '=', value)
+    .where('created_at', '>', at - limit.per)
+    .orderBy('created_at', 'desc')
+    .limit(limit.count)
+    .execute()
+  if (sent.length >= limit.count) throw tooSoon(limit.text, sent[limit.count - 1].created_at + limit.per - at)
+}
+
+/**
  * Sends a fresh six-digit code to the number through the outbox and answers
  * the `hash` that goes back with it; the number's other live codes keep
  * working. 429 when the number had its codes for this minute, or the address
@@ -74,24 +107,8 @@ export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest, per
   const at = now()
 
   await db.transaction().execute(async (trx) => {
-    const toNumber = await trx
-      .selectFrom('auth_codes')
-      .select('created_at')
-      .where('phone', '=', request.phone)
-      .where('created_at', '>', at - MINUTE)
-      .orderBy('created_at', 'desc')
-      .limit(CODES_PER_MINUTE)
-      .execute()
-    if (toNumber.length >= CODES_PER_MINUTE) throw tooSoon(NUMBER_BUSY_TEXT, toNumber[CODES_PER_MINUTE - 1].created_at + MINUTE - at)
-    const fromAddress = await trx
-      .selectFrom('auth_codes')
-      .select('created_at')
-      .where('address', '=', request.address)
-      .where('created_at', '>', at - HOUR)
-      .orderBy('created_at', 'desc')
-      .limit(perAddress)
-      .execute()
-    if (fromAddress.length >= perAddress) throw tooSoon(ADDRESS_BUSY_TEXT, fromAddress[perAddress - 1].created_at + HOUR - at)
+    await refuseOverLimit(trx, 'phone', request.phone, { count: CODES_PER_MINUTE, per: MINUTE, text: NUMBER_BUSY_TEXT }, at)
+    await refuseOverLimit(trx, 'address', request.address, { count: perAddress, per: HOUR, text: ADDRESS_BUSY_TEXT }, at)
 
     await trx.deleteFrom('auth_codes').where('created_at', '<', at - KEEP_FOR).execute()
     await trx
@@ -118,20 +135,23 @@ export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest, per
 }
 
 /**
- * Proves a code: the row it was sent with when the code is right, live and
- * not used up; the row is then spent. A wrong code counts a try, at the code
- * and at its number (see `SIGN_IN_TRIES`: 429 while the number must wait).
- * Run it inside the caller's transaction so that what the code unlocks
- * happens together with spending it.
+ * Proves a code typed at the network address `from`: the row it was sent with
+ * when the code is right, live and not used up; the row is then spent. A
+ * wrong code counts a try at the code, at its number from that address (see
+ * `SIGN_IN_TRIES`: 429 while that address must wait) and in the number's
+ * allowance (`SIGN_IN_ALLOWANCE`: 429 while it is used up). Run it inside the
+ * caller's transaction, so that what the code unlocks happens together with
+ * spending it, and a refused try counts nowhere.
  */
-export async function proveCode(db: Db, hash: string, code: string): Promise<CodeRow | undefined> {
+export async function proveCode(db: Db, hash: string, code: string, from: string): Promise<CodeRow | undefined> {
   const at = now()
   const row = await db.selectFrom('auth_codes').selectAll().where('hash_digest', '=', sha256(hash)).executeTakeFirst()
   if (!row || row.used_at !== null || row.expires_at <= at || row.tries >= MAX_TRIES) return undefined
   // What can't be a code can't be right: it tells nothing and costs no try.
   if (!/^\d{6}$/.test(code)) return undefined
 
-  await reserveTry(db, SIGN_IN_TRIES, triesKey(row.phone))
+  await reserveTry(db, SIGN_IN_TRIES, triesKey(row.phone, from))
+  await takeFromAllowance(db, SIGN_IN_ALLOWANCE, allowanceKey(row.phone))
   const right = timingSafeEqual(Buffer.from(row.code_digest), Buffer.from(codeDigest(hash, code)))
   if (!right) {
     await db.updateTable('auth_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
@@ -144,6 +164,7 @@ export async function proveCode(db: Db, hash: string, code: string): Promise<Cod
     .where('used_at', 'is', null)
     .executeTakeFirst()
   if (spent.numUpdatedRows === 0n) return undefined
-  await clearTries(db, triesKey(row.phone))
+  await clearTries(db, triesKey(row.phone, from))
+  await giveBack(db, SIGN_IN_ALLOWANCE, allowanceKey(row.phone))
   return row
 }

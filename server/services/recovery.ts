@@ -5,7 +5,7 @@ import { HttpError } from '../errors'
 import { tooSoon } from './backoff'
 import type { Outbox } from './outbox'
 import { sha256 } from './tokens'
-import { accountByEmail, checkNewPassword, emailKey, hashPassword } from './passwords'
+import { accountByEmail, checkNewPassword, clearPasswordWaits, emailKey, hashPassword, passwordKeys } from './passwords'
 
 /** A recovery code lives half an hour. */
 export const RECOVERY_LIFETIME = 30 * 60
@@ -86,10 +86,11 @@ export async function checkRecoveryCode(db: Db, typed: string): Promise<void> {
 
 /**
  * Sets the account's new password with a live code and spends the code; the
- * address the code was mailed to is proven by it. The account's sign-in
- * tokens stay as they are.
+ * address the code was mailed to is proven by it, so its password wait at the
+ * network address `from` (and that network address's own) starts again. The
+ * account's sign-in tokens stay as they are.
  */
-export async function setRecoveredPassword(db: Db, typed: string, password: string, confirm: string): Promise<void> {
+export async function setRecoveredPassword(db: Db, typed: string, password: string, confirm: string, from: string): Promise<void> {
   checkNewPassword(password, confirm)
   await liveCode(db, typed)
   const password_hash = await hashPassword(password)
@@ -98,5 +99,6 @@ export async function setRecoveredPassword(db: Db, typed: string, password: stri
     const spent = await trx.updateTable('recovery_codes').set({ used_at: now() }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
     if (spent.numUpdatedRows === 0n) throw new HttpError(410, USED_RECOVERY_TEXT)
     await trx.updateTable('users').set({ password_hash, email_proven: row.email }).where('id_user', '=', row.id_user).execute()
+    await clearPasswordWaits(trx, passwordKeys(row.email, from))
   })
 }

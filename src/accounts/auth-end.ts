@@ -1,9 +1,8 @@
 import type { Router } from 'vue-router'
 import { useRootStore } from '@/store/root'
-import { useUserStore } from '@/store/user'
 import { replaceWith } from '@/router/nav-params'
 import { sharedItemOf } from './shared-link'
-import { gameId } from './sign-in'
+import { gameId, loadSignedIn } from './sign-in'
 
 /**
  * The step after the e-mail, social and phone-code sign-ins: opens the deck
@@ -28,14 +27,12 @@ export async function onAuthEnd(router: Router): Promise<void> {
 
 /**
  * The older sign-ins' end (e-mail, social network, phone code): signs in with
- * the token, loads the user record, then `onAuthEnd`. When the record does not
+ * the token and loads what a sign-in loads (`loadSignedIn`), then `onAuthEnd`. When the record does not
  * load the app stays signed in on the sign-in screen; resolves false then.
  */
 export async function signInAndEnd(router: Router, auth: string): Promise<boolean> {
-  const user = useUserStore()
-  user.auth(auth)
   try {
-    await user.updateData()
+    await loadSignedIn(auth)
   } catch {
     return false
   }

@@ -23,7 +23,7 @@ beforeEach(async () => {
   pinia = createPinia()
   setActivePinia(pinia)
   ModalHost.hideAll()
-  delete GlobalClient.defaults.headers.common['Parent-Authorization']
+  delete GlobalClient.defaults.headers['Parent-Authorization']
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -174,7 +174,7 @@ describe('ParentCodeModal', () => {
     expect(modal.text()).not.toContain('קוד שגוי')
     expect(modal.emitted('close')).toHaveLength(1)
     expect(useUserStore().isParent).toBe(true)
-    expect(GlobalClient.defaults.headers.common['Parent-Authorization']).toBe('2468')
+    expect(GlobalClient.defaults.headers['Parent-Authorization']).toBe('2468')
     expect(router.currentRoute.value.name).toBe('parent-likes')
     expect(server.requests.map((r) => r.body)).toEqual([{ code: '1111' }, { code: '2468' }])
     expect(localStorage.length).toBe(0)
@@ -218,15 +218,16 @@ describe('ParentCodeModal', () => {
     expect(useUserStore().isParent).toBe(false)
   })
 
-  it('in setting mode sets the code, shows nothing on a refusal, and goes to /parent on success', async () => {
+  it("in setting mode sets the code, shows the server's reason for a refusal and stays, and goes to /parent on success", async () => {
     let refuse = true
-    const server = fakeServer({ 'POST parent/set-pass': () => (refuse ? { status: 403, body: { error: 'קוד שגוי' } } : { success: true }) })
+    const server = fakeServer({ 'POST parent/set-pass': () => (refuse ? { status: 400, body: { error: 'קוד ההורים הוא 4 ספרות' } } : { success: true }) })
     const modal = mountIn(ParentCodeModal, { to: '/parent', setting: true })
     await router.push('/new-pin')
     expect(modal.text()).not.toContain('שלח לי קוד חדש למייל')
-    await type(modal, '1357')
+    await type(modal, '135')
     await press(modal, 'אישור')
     await flushPromises()
+    expect(modal.find('[role="alert"]').text()).toBe('קוד ההורים הוא 4 ספרות')
     expect(modal.text()).not.toContain('קוד שגוי')
     expect(modal.emitted('close')).toBeUndefined()
 

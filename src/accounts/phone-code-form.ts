@@ -1,12 +1,12 @@
 import { ref } from 'vue'
-import type { AxiosResponse } from 'axios'
+import type { Reply } from '@/app/http'
 import { AuthApi } from '@/app/api'
 import { useRootStore } from '@/store/root'
 import { errName, errorText, phoneCheck, statusOf } from './phone'
 
 export interface PhoneCodeFormOptions {
   /** Asks the server to send a code to the number typed. */
-  requestCode: () => Promise<AxiosResponse>
+  requestCode: () => Promise<Reply>
   /** The form's message for a refused request (empty for a refusal it does not name). */
   formRefusal: (failure: unknown) => string
   /** The code step's message for a refused code other than a wrong one. */

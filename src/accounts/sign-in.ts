@@ -1,8 +1,6 @@
 import type { Router } from 'vue-router'
 import { useUserStore, type User } from '@/store/user'
 import { useSessionsStore, type SavedAccount } from '@/store/sessions'
-import { useTorvelStore } from '@/decks/torvel'
-import { useQuenboStore } from '@/decks/quenbo'
 import { useInventedGamesModal, useAlertModal } from '@/store/modals'
 import { replaceWith, pushWith } from '@/router/nav-params'
 import { statusOf } from './phone'
@@ -26,6 +24,26 @@ function start(load: () => Promise<unknown> | unknown): void {
   }
 }
 
+/**
+ * The deck stores' code, asked for as a sign-in begins: the sign-in screens
+ * show without it. Nothing when it could not be fetched: the next
+ * navigation's start-up loads ask again.
+ */
+const deckStores = () => import('@/router/signed-in-stores').catch(() => undefined)
+
+/** Resets the game deck as soon as its code is there, before anything of the new sign-in reads it. */
+function resetGameDeck(stores: ReturnType<typeof deckStores>): void {
+  void stores.then((loaded) => loaded?.useTorvelStore().reset())
+}
+
+/** Starts loading both decks' saved states, when their code came. */
+async function loadDeckStates(stores: ReturnType<typeof deckStores>): Promise<void> {
+  const loaded = await stores
+  if (!loaded) return
+  start(() => loaded.useTorvelStore().loadState())
+  start(() => loaded.useQuenboStore().getState())
+}
+
 /** The id of a shared game, as a whole number; nothing for anything else. */
 export function gameId(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : value
@@ -47,7 +65,7 @@ export async function completeRegistration(
   const user = useUserStore()
   useSessionsStore().setSession({ name: names.name, surname: names.surname, token: auth })
   user.auth(auth)
-  useTorvelStore().reset()
+  resetGameDeck(deckStores())
   start(() => useInventedGamesModal().updateData())
   let record: User
   try {
@@ -63,25 +81,38 @@ export async function completeRegistration(
 }
 
 /**
+ * What every sign-in does with the token it earned: signs in with it, resets
+ * the game deck, starts the new-inventions load, loads the user record, then
+ * starts the school and both decks' saved states (not awaited), so that the
+ * home screen has the name and the school without a reload. `requested` runs
+ * as soon as the record has been asked for. Rejects when the record does not
+ * come (the app stays signed in).
+ */
+export async function loadSignedIn(auth: string, requested: () => void = ignore): Promise<User> {
+  const user = useUserStore()
+  user.auth(auth)
+  const stores = deckStores()
+  resetGameDeck(stores)
+  start(() => useInventedGamesModal().updateData())
+  const loading = user.updateData()
+  requested()
+  const record = await loading
+  start(() => user.updateSchool(record.id_school))
+  await loadDeckStates(stores)
+  return record
+}
+
+/**
  * After the sign-in form. `requested` runs as soon as the user record has
  * been asked for, before it arrives (the form leaves its sending state then).
  */
 export async function completeSignIn(router: Router, auth: string, requested: () => void): Promise<boolean> {
-  const user = useUserStore()
-  user.auth(auth)
-  useTorvelStore().reset()
-  start(() => useInventedGamesModal().updateData())
-  const loading = user.updateData()
-  requested()
   let record: User
   try {
-    record = await loading
+    record = await loadSignedIn(auth, requested)
   } catch {
     return false
   }
-  start(() => user.updateSchool(record.id_school))
-  start(() => useTorvelStore().loadState())
-  start(() => useQuenboStore().getState())
   useSessionsStore().setSession({ name: record.name, surname: record.surname, id_user: record.id_user, token: auth })
   await replaceWith(router, { name: 'main' }, { attent: true })
   return true
@@ -98,6 +129,7 @@ export async function completeSavedAccount(router: Router, account: SavedAccount
   const user = useUserStore()
   const sessions = useSessionsStore()
   user.auth(account.token)
+  const stores = deckStores()
   let record: User
   try {
     record = await user.updateData()
@@ -111,11 +143,10 @@ export async function completeSavedAccount(router: Router, account: SavedAccount
     }
     return false
   }
-  useTorvelStore().reset()
+  resetGameDeck(stores)
   start(() => useInventedGamesModal().updateData())
   await user.updateSchool(record.id_school)
-  start(() => useTorvelStore().loadState())
-  start(() => useQuenboStore().getState())
+  await loadDeckStates(stores)
   sessions.updateSession({ name: record.name, surname: record.surname, id_user: record.id_user, token: account.token })
   await router.replace('/main')
   return true

@@ -40,7 +40,7 @@ describe('signOut', () => {
     useUserStore().auth('t-1')
     signOut()
     expect(useUserStore().isLogged).toBe(false)
-    expect(API.defaults.headers.common.Authorization).toBeUndefined()
+    expect(API.defaults.headers.Authorization).toBeUndefined()
     expect(ends()).toEqual(ended.map((authorization) => ({ body: undefined, authorization })))
   })
 

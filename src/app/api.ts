@@ -1,5 +1,5 @@
-import type { AxiosResponse } from 'axios'
 import { API } from './clients'
+import type { Reply as ServerReply } from './http'
 
 /**
  * The API groups: stateless tables of requests on the `API` client. Each
@@ -10,14 +10,17 @@ import { API } from './clients'
 type Id = number | string
 type Body = unknown
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply<T = any> = Promise<AxiosResponse<T>>
+type Reply<T = any> = Promise<ServerReply<T>>
 
 /** An id as a path segment. */
 const seg = (id: Id) => encodeURIComponent(String(id))
 
+/** A request's own `Authorization`: a token not yet on the client (the start's early loads). */
+const withToken = (token?: string) => (token === undefined ? undefined : { headers: { Authorization: token } })
+
 export const TorvelApi = {
   getRandomGame: (body: Body): Reply => API.post('/torvel/random', body),
-  getState: (body: Body): Reply => API.post('/torvel/filter-state/get', body),
+  getState: (body: Body, token?: string): Reply => API.post('/torvel/filter-state/get', body, withToken(token)),
   addActivity: (id: Id, kind: string, body?: Body): Reply => API.put(`/torvel/${seg(id)}/activity/${seg(kind)}`, body),
   saveSettings: (body: Body): Reply => API.post('/user/saveFilter', body),
   getLocations: (type: string): Reply => API.get(`/torvel/settings/${seg(type)}`),
@@ -29,7 +32,7 @@ export const TorvelApi = {
 
 export const QuenboApi = {
   getRandomGame: (body: Body): Reply => API.post('/quenbo/random', body),
-  getState: (body: Body): Reply => API.post('/quenbo/filter-state/get', body),
+  getState: (body: Body, token?: string): Reply => API.post('/quenbo/filter-state/get', body, withToken(token)),
   /** Sent without waiting: neither its reply nor its failure reaches the caller. */
   addActivity: (id: Id, kind: string, body?: Body): void => {
     API.put(`/quenbo/${seg(id)}/activity/${seg(kind)}`, body).catch(() => undefined)

@@ -21,19 +21,19 @@ export function debug(payload: unknown): void {
 /** Sets or removes the sign-in token on both clients together. */
 export function setAuthorization(token: string | null): void {
   for (const client of [GlobalClient, API]) {
-    if (token === null) delete client.defaults.headers.common.Authorization
-    else client.defaults.headers.common.Authorization = token
+    if (token === null) delete client.defaults.headers.Authorization
+    else client.defaults.headers.Authorization = token
   }
 }
 
 /** The sign-in token the clients carry; nothing when signed out. */
 export function authorization(): string | undefined {
-  const token = API.defaults.headers.common.Authorization
-  return typeof token === 'string' && token !== '' ? token : undefined
+  const token = API.defaults.headers.Authorization
+  return token ? token : undefined
 }
 
 /** Sets or removes the parents' code on `GlobalClient` only. */
 export function setParentAuthorization(code: string | null): void {
-  if (code === null) delete GlobalClient.defaults.headers.common['Parent-Authorization']
-  else GlobalClient.defaults.headers.common['Parent-Authorization'] = code
+  if (code === null) delete GlobalClient.defaults.headers['Parent-Authorization']
+  else GlobalClient.defaults.headers['Parent-Authorization'] = code
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios'
+import type { Client } from './http'
 import { readSettings, type AppSettings } from '../../protocol/settings'
 import { getShell } from '@/platform/shell'
 
@@ -20,7 +20,7 @@ export interface AppConfig {
   /** Whether the phone shell's bridge was on the page at start-up. */
   IN_SHELL: boolean
   /** The second HTTP client, added during start-up. */
-  API: AxiosInstance
+  API: Client
 }
 
 /** Deployment settings as the page supplied them, over the defaults. */
@@ -35,7 +35,7 @@ export function buildConfig(): AppConfig {
     GAMES_SHARE_QUENBO: 20,
     IN_SHELL: getShell() !== undefined,
     // Filled in by the start-up right after the client is made.
-    API: undefined as unknown as AxiosInstance,
+    API: undefined as unknown as Client,
   }
 }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { AxiosResponse } from 'axios'
+import type { Reply } from './http'
 import { useRootStore } from '@/store/root'
 import { useSingleSend } from './use-single-send'
 
@@ -12,14 +13,14 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const reply = <T>(data: T) => ({ data }) as AxiosResponse<T>
+const reply = <T>(data: T) => ({ data }) as Reply<T>
 
 describe('useSingleSend', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
   it('sends one request at a time: a send while one is pending is ignored', async () => {
     const { sending, send } = useSingleSend()
-    const pending = deferred<AxiosResponse<string>>()
+    const pending = deferred<Reply<string>>()
     const request = vi.fn(() => pending.promise)
     const onReply = vi.fn()
     const first = send(request, onReply)
@@ -35,6 +36,23 @@ describe('useSingleSend', () => {
   })
 
   it.each([
+    ['a reply', (pending: ReturnType<typeof deferred<Reply<string>>>) => pending.resolve(reply('saved'))],
+    ['a refusal', (pending: ReturnType<typeof deferred<Reply<string>>>) => pending.reject({ status: 400, data: { error: 'לא נשמר' } })],
+  ])('drops %s that comes after its screen is gone', async (_case, answer) => {
+    const alert = vi.spyOn(useRootStore(), 'alert').mockImplementation(() => undefined)
+    const scope = effectScope()
+    const { send } = scope.run(() => useSingleSend())!
+    const pending = deferred<Reply<string>>()
+    const onReply = vi.fn()
+    const sent = send(() => pending.promise, onReply)
+    scope.stop()
+    answer(pending)
+    await sent
+    expect(onReply).not.toHaveBeenCalled()
+    expect(alert).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['an empty reply, already announced', () => Promise.resolve(undefined), undefined],
     ['a refusal with a text', () => Promise.reject({ status: 400, data: { error: 'האירוע לא נמצא' } }), 'האירוע לא נמצא'],
     ['a refusal without a text', () => Promise.reject({ status: 403, data: {} }), undefined],
@@ -43,7 +61,7 @@ describe('useSingleSend', () => {
     const alert = vi.spyOn(root, 'alert').mockImplementation(() => undefined)
     const { sending, send } = useSingleSend()
     const onReply = vi.fn()
-    await send(request as () => Promise<AxiosResponse<unknown> | undefined>, onReply)
+    await send(request as () => Promise<Reply<unknown> | undefined>, onReply)
     await flushPromises()
     expect(onReply).not.toHaveBeenCalled()
     expect(alert.mock.calls).toEqual(alerted ? [[alerted]] : [])

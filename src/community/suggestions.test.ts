@@ -3,9 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
-import type { AxiosAdapter } from 'axios'
 import { GlobalClient } from '@/app/clients'
-import { fakeServer, type FakeAnswer, type FakeRequest } from '@/test-utils/fake-server'
+import { fakeServer, type FakeAnswer, type FakeFetch, type FakeRequest } from '@/test-utils/fake-server'
 import { installNavParams } from '@/router/nav-params'
 import { useUserStore, type User } from '@/store/user'
 import { ModalHost } from '@/frame/modal-host'
@@ -127,10 +126,10 @@ describe('SchoolFinder', () => {
     // The reply to "א" is held back until the newer one has arrived.
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    const answer = GlobalClient.defaults.adapter as AxiosAdapter
-    GlobalClient.defaults.adapter = async (config) => {
-      if (JSON.parse(String(config.data)).name === 'א') await held
-      return answer(config)
+    const answer = GlobalClient.defaults.fetch as FakeFetch
+    GlobalClient.defaults.fetch = async (url, init) => {
+      if (JSON.parse(String(init.body)).name === 'א') await held
+      return answer(url, init)
     }
     const callback = vi.fn()
     const finder = mountIn(SchoolFinder, { callback })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { fakeServer, type FakeRequest } from '@/test-utils/fake-server'
 import { installNavParams, pushWith } from '@/router/nav-params'
 import { WidgetKit } from '@/widgets/kit'
@@ -11,6 +11,7 @@ import { useUserStore } from '@/store/user'
 import { useTeacherTorvelFirstModal } from '@/store/modals'
 import { useTutorialsStore } from '@/store/tutorials'
 import { useTorvelStore } from './torvel'
+import ScreenView from '@/frame/ScreenView.vue'
 import TorvelScreen from './TorvelScreen.vue'
 import AllGamesShownModal from './panels/AllGamesShownModal.vue'
 
@@ -53,7 +54,7 @@ function server() {
 
 async function openGiftDeck(position: string) {
   useUserStore().saveData({ position } as never)
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [pinia, router, WidgetKit] } })
+  wrapper = mount(ScreenView, { global: { plugins: [pinia, router, WidgetKit] } })
   await pushWith(router, { name: 'targeted-torvel', params: { id_torvel: '5' } }, { gifts: [3, 4], infinity: true })
   await vi.waitFor(() => expect(wrapper!.findAll('.card-game')).toHaveLength(2))
   return wrapper
@@ -135,7 +136,7 @@ describe('the plain deck', () => {
   it('keeps its pile when left and shows it again without drawing', async () => {
     const { requests } = server()
     useUserStore().saveData({ position: 'student' } as never)
-    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [pinia, router, WidgetKit] } })
+    wrapper = mount(ScreenView, { global: { plugins: [pinia, router, WidgetKit] } })
     await router.push('/torvel')
     await vi.waitFor(() => expect(wrapper!.findAll('.card-game')).toHaveLength(2))
     await router.push('/main')
@@ -163,7 +164,7 @@ describe("the teacher's one-time note", () => {
     if (seen) useTutorialsStore().setTutorial('torvelTeacherFirst')
     useUserStore().saveData({ position } as never)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [pinia, router, WidgetKit] } })
+    wrapper = mount(ScreenView, { global: { plugins: [pinia, router, WidgetKit] } })
     await router.push('/torvel/5')
     await vi.waitFor(() => expect(wrapper!.findAll('.card-game')).toHaveLength(2))
     const note = useTeacherTorvelFirstModal()

@@ -107,11 +107,12 @@ export const useQuenboStore = defineStore('quenbo', {
 
     /**
      * Loads the saved filter over fresh defaults, and the counter (a reply of
-     * the start's own load stands in once); a failure rejects and changes nothing.
+     * the start's own load stands in once); a failure rejects and changes
+     * nothing. `asked`: the same request, already sent (as for the game deck).
      */
-    async getState(): Promise<void> {
+    async getState(asked?: Promise<{ data: unknown }>): Promise<void> {
       const kept = standingReply.take(this)
-      const reply = kept ?? { body: (await QuenboApi.getState(this.settings ?? {})).data }
+      const reply = kept ?? { body: (await (asked ?? QuenboApi.getState(this.settings ?? {}))).data }
       if (!kept) standingReply.keep(this, reply.body)
       const state = filterState(reply.body, QuenboDefaults())
       this.settings = state.settings

@@ -164,10 +164,14 @@ export const useTorvelStore = defineStore('torvel', {
       return result
     },
 
-    /** Loads the saved filter over fresh defaults, and the order index (a reply of the start's own load stands in once). */
-    async loadState(): Promise<void> {
+    /**
+     * Loads the saved filter over fresh defaults, and the order index (a reply
+     * of the start's own load stands in once). `asked`: the same request,
+     * already sent (the start sends it while the user record is on its way).
+     */
+    async loadState(asked?: Promise<{ data: unknown }>): Promise<void> {
       const kept = standingReply.take(this)
-      const reply = kept ?? { body: (await TorvelApi.getState(this.settings)).data }
+      const reply = kept ?? { body: (await (asked ?? TorvelApi.getState(this.settings))).data }
       if (!kept) standingReply.keep(this, reply.body)
       const state = filterState(reply.body as FilterState | null | undefined, TorvelDefaults())
       this.settings = state.settings

@@ -59,6 +59,8 @@ describe('Sidebar', () => {
     ['no school', { id_school: null }, { school: false, face: false, classLine: true }],
     ['no position', { position: null }, { school: true, face: false, classLine: false }],
     ['no picture', { img: '' }, { school: true, face: true, classLine: true }],
+    ['no class (a director)', { position: 'director', class: '', class_number: 0 }, { school: true, face: false, classLine: false }],
+    ['no class (a parent)', { position: 'parent', class: '', class_number: 0 }, { school: true, face: false, classLine: false }],
   ])('for a user with %s', (_case, user, shown) => {
     const wrapper = open(user as Partial<User>)
     expect(wrapper.find('.sidebar-profile__school').exists()).toBe(shown.school)

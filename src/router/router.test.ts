@@ -3,9 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter, LS_ROUTE_KEY } from '.'
 import { navParams } from './nav-params'
-import { fakeServer, type FakeAnswer } from '@/test-utils/fake-server'
+import { fakeServer, readRequest, type FakeAnswer, type FakeFetch } from '@/test-utils/fake-server'
 import { API, GlobalClient } from '@/app/clients'
-import type { AxiosAdapter } from 'axios'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import { ModalHost } from '@/frame/modal-host'
@@ -35,20 +34,23 @@ function server(extra: Record<string, FakeAnswer> = {}) {
 /** Holds the answers of the requests that `held` picks until `release`; the others are answered at once. */
 function holdAnswers(held: (path: string) => boolean) {
   const waiting: string[] = []
+  /** Every request, held or not, in the order sent. */
+  const sent: { path: string; authorization?: string }[] = []
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
   for (const client of [API, GlobalClient]) {
-    const answer = client.defaults.adapter as AxiosAdapter
-    client.defaults.adapter = async (config) => {
-      const path = (config.url ?? '').replace(/^\/+/, '')
+    const answer = client.defaults.fetch as FakeFetch
+    client.defaults.fetch = async (url, init) => {
+      const { path, headers } = readRequest(client.defaults, url, init)
+      sent.push({ path, authorization: headers.authorization })
       if (held(path)) {
         waiting.push(path)
         await released
       }
-      return answer(config)
+      return answer(url, init)
     }
   }
-  return { waiting, release }
+  return { waiting, sent, release }
 }
 
 let router: Router
@@ -106,7 +108,7 @@ describe('start-up guard', () => {
     const { requests, paths } = server({ 'GET user/info': userOf('student') })
     expect((await start('/')).name).toBe('main')
     const info = requests.find((r) => r.path === 'user/info')!
-    expect(info.headers.Authorization).toBe('tok-1')
+    expect(info.headers.authorization).toBe('tok-1')
     expect(paths()).toEqual(expect.arrayContaining(['POST torvel/filter-state/get', 'POST quenbo/filter-state/get', 'GET school/1']))
     expect(paths()).not.toContain('GET teacher/details')
   })
@@ -146,6 +148,54 @@ describe('start-up guard', () => {
       answers.release()
     }
     expect((await navigation).name).toBe('main')
+  })
+
+  it('sends the decks’ states on the stored token and the catalogues while the user record is on its way', async () => {
+    localStorage.setItem('auth', 'tok-3')
+    server({
+      'GET user/info': userOf('student'),
+      'POST torvel/filter-state/get': { filter: { gender: 'adult' }, order_index: 6 },
+    })
+    const answers = holdAnswers((path) => path === 'user/info')
+    const navigation = start('/main')
+    const paths = () => answers.sent.map((r) => r.path)
+    try {
+      await vi.waitFor(() => expect(paths()).toContain('popular/category'))
+      expect(answers.waiting).toEqual(['user/info'])
+      expect(paths()).toEqual([
+        'user/info',
+        'torvel/filter-state/get',
+        'quenbo/filter-state/get',
+        'torvel/category/sections',
+        'torvel/settings/all',
+        'torvel/categories',
+        'quenbo/category',
+        'popular/category',
+      ])
+      expect(answers.sent.slice(0, 3).map((r) => r.authorization)).toEqual(['tok-3', 'tok-3', 'tok-3'])
+    } finally {
+      answers.release()
+    }
+    expect((await navigation).name).toBe('main')
+    // Asked once: the early answers are the loads' answers; the school waits for the record.
+    expect(paths().slice(8)).toEqual(['school/1'])
+    const { useTorvelStore } = await import('./signed-in-stores')
+    expect(useTorvelStore().settings).toMatchObject({ gender: 'adult' })
+    expect(useTorvelStore().orderIndex).toBe(6)
+    expect(useRootStore().startupFailed).toBe(false)
+  })
+
+  it.each([
+    ['refuses the token', { status: 401, body: { error: 'x' } }],
+    ['fails', { status: 503, body: {} }],
+  ])('drops the decks’ early states when the user record %s', async (_case, answer) => {
+    localStorage.setItem('auth', 'tok-4')
+    server({ 'GET user/info': answer, 'POST torvel/filter-state/get': { filter: { gender: 'adult' }, order_index: 6 } })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect((await start('/')).name).toBe('index')
+    const { useTorvelStore } = await import('./signed-in-stores')
+    expect(useTorvelStore().isSettings).toBe(true)
+    expect(useRootStore().startupFailed).toBe(false)
   })
 
   it("loads a teacher's class-games sections, details and targets", async () => {

@@ -1,6 +1,8 @@
 import { defineAsyncComponent } from 'vue'
+import { getActivePinia } from 'pinia'
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { GlobalClient } from '@/app/clients'
+import { QuenboApi, TorvelApi } from '@/app/api'
 import { useRootStore } from '@/store/root'
 import { useUserStore, type User } from '@/store/user'
 import { useTutorialsStore } from '@/store/tutorials'
@@ -37,6 +39,42 @@ async function load(step: string, loader: () => unknown): Promise<void> {
     })()
     running.set(step, pending)
   }
+  return pending
+}
+
+type Stores = Awaited<ReturnType<typeof signedInStores>>
+
+/**
+ * The decks' saved states, asked for with the stored token while the user
+ * record is on its way, for the navigation that loads them to take once the
+ * record has signed the user in; dropped when it has not.
+ */
+const early: { torvel?: Promise<{ data: unknown }>; quenbo?: Promise<{ data: unknown }> } = {}
+
+/** A deck store's settings are empty (or the store was never made): its state load would go out, with `{}`. */
+function settingsEmpty(id: 'torvel' | 'quenbo'): boolean {
+  const settings = (getActivePinia()?.state.value[id] as { settings?: object | null } | undefined)?.settings
+  return !settings || Object.keys(settings).length === 0
+}
+
+/**
+ * Sends the decks' state requests now, with `token`, for the decks whose
+ * state load would go out: with their empty settings, as those loads send
+ * them. Nothing waits for the decks' code to come.
+ */
+function askDeckStates(token: string): void {
+  // Nobody may be waiting for them yet: a refused token's failures are nobody's.
+  const kept = (pending: Promise<{ data: unknown }>) => {
+    pending.catch(() => undefined)
+    return pending
+  }
+  if (settingsEmpty('torvel')) early.torvel = kept(TorvelApi.getState({}, token))
+  if (settingsEmpty('quenbo')) early.quenbo = kept(QuenboApi.getState({}, token))
+}
+
+function takeEarly(deck: keyof typeof early) {
+  const pending = early[deck]
+  delete early[deck]
   return pending
 }
 
@@ -77,10 +115,12 @@ let navigations = 0
 
 /**
  * Before every navigation: the start-up loads that are still missing, then
- * the access rule. The loads go out in their order, each as soon as what it
- * depends on is in: the user record first (the rest depends on who signs in),
- * then all the others at once, none of which reads what another brings; the
- * route is decided when every one of them is in.
+ * the access rule. The loads go out in their order, none waiting for another
+ * whose answer it does not need: the user record first; with a stored token
+ * the decks' states beside it, on that token; the catalogues, which are the
+ * same for everyone; once the record has answered (it decides who is signed
+ * in, and so whether the decks' states count), the teacher's loads and the
+ * school. The route is decided when every one of them is in.
  */
 export async function startupGuard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
   const mine = ++navigations
@@ -88,33 +128,13 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
   // The entered screen's code comes while the loads run.
   prefetchScreens(to)
   const user = useUserStore()
-  if (!user.isLoaded) {
-    // A stored token most likely signs in: the code of the signed-in loads comes while the user record does.
-    if (user.token) void signedInStores().catch(() => undefined)
-    await load('user', restoreSignIn)
-  }
-  // Every navigation gets the stores itself (overlapping ones share the module, not this variable).
-  let stores: Awaited<ReturnType<typeof signedInStores>> | undefined
-  if (user.isLogged) {
-    try {
-      stores = await signedInStores()
-    } catch (error) {
-      console.warn('Start-up load "signed-in-stores" failed', error)
-      useRootStore().startupFailed = true
-    }
-  }
-
   const loads: Promise<void>[] = []
-  const start = (step: string, loader: () => unknown) => loads.push(load(step, loader))
-
-  if (stores) {
-    const { useTorvelStore, useQuenboStore } = stores
-    const torvel = useTorvelStore()
-    if (torvel.isSettings) start('torvel', () => torvel.loadState())
-    const quenbo = useQuenboStore()
-    if (quenbo.isSettings) start('quenbo', () => quenbo.getState())
+  const started = new Set<string>()
+  const start = (step: string, loader: () => unknown) => {
+    if (started.has(step)) return
+    started.add(step)
+    loads.push(load(step, loader))
   }
-
   const loaders: [string, { isLoaded: boolean; updateData(): unknown }][] = [
     ['tutorials', useTutorialsStore()],
     ['torvel-sections', useTorvelSectionsStore()],
@@ -124,7 +144,47 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
     ['quenbo-categories', useQuenboCategoriesStore()],
     ['educational-categories', useEducationalCategoriesStore()],
   ]
-  for (const [step, store] of loaders) if (!store.isLoaded) start(step, () => store.updateData())
+  const startCatalogues = () => {
+    for (const [step, store] of loaders) if (!store.isLoaded) start(step, () => store.updateData())
+  }
+
+  if (!user.isLoaded) {
+    const token = user.token
+    // Only the navigation that asks for the record sends the early requests; an overlapping one shares them.
+    const asksRecord = !running.has('user')
+    const signingIn = load('user', restoreSignIn)
+    if (token && asksRecord) {
+      // The code of the deck stores comes meanwhile, for their loads once the record has answered.
+      void signedInStores().catch(() => undefined)
+      askDeckStates(token)
+    }
+    startCatalogues()
+    await signingIn
+    if (!user.isLogged) {
+      delete early.torvel
+      delete early.quenbo
+    }
+  }
+  // Every navigation gets the stores itself (overlapping ones share the module, not this variable).
+  let stores: Stores | undefined
+  if (user.isLogged) {
+    try {
+      stores = await signedInStores()
+    } catch (error) {
+      console.warn('Start-up load "signed-in-stores" failed', error)
+      useRootStore().startupFailed = true
+    }
+  }
+
+  if (stores) {
+    const { useTorvelStore, useQuenboStore } = stores
+    const torvel = useTorvelStore()
+    if (torvel.isSettings) start('torvel', () => torvel.loadState(takeEarly('torvel')))
+    const quenbo = useQuenboStore()
+    if (quenbo.isSettings) start('quenbo', () => quenbo.getState(takeEarly('quenbo')))
+  }
+
+  startCatalogues()
 
   if (stores && user.isTeacher) {
     const { useGamesClassSectionsStore, useTeacherTargetsStore } = stores

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { AxiosResponse } from 'axios'
+import type { Reply } from '@/app/http'
 import { TeacherApi } from '@/app/api'
 import { useOrderedSave } from '@/app/use-ordered-save'
 import { useRootStore } from '@/store/root'
@@ -9,7 +9,7 @@ import { translate } from '@/i18n/translate'
 export type Answer = 'כן' | 'לא'
 type Field = 'gamesShifts' | 'inventionCourse'
 
-const SEND: Record<Field, (flag: boolean) => Promise<AxiosResponse<TeacherDetails>>> = {
+const SEND: Record<Field, (flag: boolean) => Promise<Reply<TeacherDetails>>> = {
   gamesShifts: (flag) => TeacherApi.setGamesShifts(flag),
   inventionCourse: (flag) => TeacherApi.setInvention(flag),
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { API } from '@/app/clients'
-import { fakeServer, type FakeRequest } from '@/test-utils/fake-server'
+import { fakeServer, jsonResponse, type FakeRequest } from '@/test-utils/fake-server'
 import { useTeacherTargetsStore } from './teacher-targets'
 import { useDirectorTargetsStore, type GoalSettingsBody } from './director-targets'
 
@@ -92,14 +91,13 @@ const goals = (playedTarget: number) =>
 /** Replies to the goal saves only when the test says so, in any order. */
 function heldSaves() {
   const pending: { body: Record<string, unknown>; answer: (data: unknown) => void }[] = []
-  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
-    new Promise<AxiosResponse>((resolve) => {
+  API.defaults.fetch = (_url, init) =>
+    new Promise<Response>((resolve) => {
       pending.push({
-        body: JSON.parse(config.data as string),
-        answer: (data) => resolve({ status: 200, statusText: '', data, headers: new AxiosHeaders(), config }),
+        body: JSON.parse(init.body as string),
+        answer: (data) => resolve(jsonResponse(200, data)),
       })
     })
-  API.defaults.adapter = adapter
   return pending
 }
 

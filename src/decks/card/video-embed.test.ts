@@ -40,6 +40,8 @@ describe('sanitizeVideoEmbed', () => {
     ['a host not on the list', '<iframe src="https://evil.example/e/1"></iframe>'],
     ['a look-alike host', '<iframe src="https://video.example.evil.example/e/1"></iframe>'],
     ['credentials in the address', '<iframe src="https://video.example@evil.example/e/1"></iframe>'],
+    ['an allowed host on another port', '<iframe src="https://video.example:8443/e/1"></iframe>'],
+    ['an allowed host on the plain http port', '<iframe src="https://video.example:80/e/1"></iframe>'],
     ['a javascript address', '<iframe src="javascript:alert(1)"></iframe>'],
     ['a frame without an address', '<iframe></iframe>'],
     ['only a script', '<script>alert(1)</script>'],
@@ -61,6 +63,12 @@ describe('sanitizeVideoEmbed', () => {
 describe('video hosts', () => {
   it('reads the comma separated setting, ignoring blanks and case', () => {
     expect(videoHosts(' Video.Example, ,player.example ')).toEqual(['video.example', 'player.example'])
+  })
+
+  it('takes the https port written out, which is the one the content policy frames', () => {
+    expect(sanitizeVideoEmbed('<iframe src="https://video.example:443/e/1"></iframe>', hosts)).toContain('src="https://video.example/e/1"')
+    expect(isAllowedVideoAddress('https://player.example:443/x', hosts)).toBe(true)
+    expect(isAllowedVideoAddress('https://player.example:444/x', hosts)).toBe(false)
   })
 
   it('compares host names exactly', () => {

@@ -9,11 +9,15 @@ export function videoHosts(list: string = settings.VIDEO_HOSTS): string[] {
     .filter(Boolean)
 }
 
-/** True for an https address on one of the hosts. */
+/**
+ * True for an https address on one of the hosts, on the https port: the page's
+ * content policy frames those hosts on 443 only (the parser gives an empty
+ * port for 443 and for none).
+ */
 export function isAllowedVideoAddress(address: string, hosts: string[]): boolean {
   try {
     const url = new URL(address)
-    return url.protocol === 'https:' && url.username === '' && url.password === '' && hosts.includes(url.hostname.toLowerCase())
+    return url.protocol === 'https:' && url.port === '' && url.username === '' && url.password === '' && hosts.includes(url.hostname.toLowerCase())
   } catch {
     return false
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AxiosResponse } from 'axios'
+import type { Reply } from '@/app/http'
 import type { Location } from '@/store/torvel-locations'
 import { freshSelection, pruneForSave, toggleSection, useSearchListing, type SearchBody, type SearchFilter, type SearchReply } from './search'
 
@@ -43,7 +43,7 @@ function listing() {
   const sent: Pending[] = []
   const refused = vi.fn()
   const send = (body: SearchBody) =>
-    new Promise<AxiosResponse<SearchReply> | undefined>((resolve, reject) => {
+    new Promise<Reply<SearchReply> | undefined>((resolve, reject) => {
       const settle = async (how: () => void) => {
         how()
         await new Promise((r) => setTimeout(r))
@@ -51,7 +51,7 @@ function listing() {
       sent.push({
         body: JSON.parse(JSON.stringify(body)),
         reply: (result, ended = false) =>
-          settle(() => resolve({ data: { result: result.map((id) => ({ id_torvel: id, img: '', translation: [], played: false })), ended } } as unknown as AxiosResponse<SearchReply>)),
+          settle(() => resolve({ data: { result: result.map((id) => ({ id_torvel: id, img: '', translation: [], played: false })), ended } } as unknown as Reply<SearchReply>)),
         offline: () => settle(() => resolve(undefined)),
         refuse: () => settle(() => reject({ status: 400, data: { error: 'בקשה שגויה' } })),
       })

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/use-paged-list'
-import type { AxiosResponse } from 'axios'
+import type { Reply } from '@/app/http'
 import type { TranslationList } from '@/i18n/pick'
 import type { Location } from '@/store/torvel-locations'
 import type { Id } from '@/store/ids'
@@ -70,7 +70,7 @@ export interface SearchReply {
  * How one request of the list ended: a reply; nothing (the client has told
  * the user already); or a refusal with the server's reply.
  */
-export type Send = (body: SearchBody) => Promise<AxiosResponse<SearchReply> | undefined>
+export type Send = (body: SearchBody) => Promise<Reply<SearchReply> | undefined>
 
 /** The text and filter of one listing. */
 interface Listing {

@@ -17,6 +17,7 @@ const community: Dictionary = {
   'כמות': 'Quantity',
   'מחיר': 'Price',
   'הסרה': 'Remove',
+  'הנחת חבילה': 'Bundle discount',
   'משלוח: חינם': 'Delivery: free',
   'סה”כ לתשלום': 'Total to pay',
   'לרכישה': 'To purchase',
