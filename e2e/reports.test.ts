@@ -599,6 +599,8 @@ describe('the school screens in English', () => {
       reading.push(response.json().then((body) => void served.push(...textsOf(body)), () => undefined))
     })
     served.push(...textsOf(await apiAs(phone, 'GET', `/school/${(await apiAs(phone, 'GET', '/user/info')).id_school}`)))
+    // The life-skill catalogue, loaded at start-up: the goal editor names values by its gifts' names.
+    served.push(...textsOf(await apiAs(phone, 'GET', '/torvel/categories')))
     await page.getByText('משחקים בכיף').first().waitFor()
     await switchLanguage(page, 'en')
     const lesson = readDb<{ id_gift: number }>("select id_gift from school_units where kind = 'popular' order by sort_order limit 1")[0].id_gift

@@ -169,6 +169,28 @@ describe('a kit order', () => {
     expect(paymentsOf(account.id)).toEqual([{ status: 'paid', amount: 260 }])
   })
 
+  it('a direct purchase paid on the demo page orders the one kit and leaves the basket as it was', async () => {
+    const account = await newAccount()
+    opened = await openAs(account.token, '/lumbra')
+    const { page, requests } = opened
+    await openCatalogue(page)
+    await cards(page).nth(1).getByRole('button', { name: 'הוספה לסל' }).click()
+    await cards(page).nth(0).getByRole('button', { name: 'רכישה' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/lumbra/delivery/solo')
+    await fillDelivery(page)
+    await page.getByRole('button', { name: 'שליחה' }).click()
+    const frame = page.frameLocator('iframe[title="דף התשלום"]')
+    await frame.getByRole('button', { name: /לתשלום/ }).click()
+    await page.locator('.delivery-sent').getByText('בקשתך נקלטה בהצלחה').waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: 'אישור' }).click()
+    const sent = requests.find((r) => r.path === '/lumbra/several_buy')!.body as { items: { count: number }[] }
+    expect(sent.items.map((i) => i.count)).toEqual([1])
+    expect(paymentsOf(account.id)).toEqual([{ status: 'paid', amount: 100 }])
+    await openCatalogue(page)
+    await page.getByRole('link', { name: 'לסל הקניות' }).click()
+    await expect.poll(() => page.locator('.basket-element').count()).toBe(1)
+  })
+
   it('cancelled on the demo page leaves no paid transaction and the form as it was', async () => {
     const account = await newAccount()
     opened = await openAs(account.token, '/lumbra')
