@@ -33,11 +33,19 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 
 const COMPRESSIBLE = /^(application\/(json|javascript)|text\/)/i
 
-/** The compressed copy of a reply body, off the main thread (zlib's own pool). */
-export function compressBody(body: Buffer, encoding: Encoding): Promise<Buffer> {
+/**
+ * Replies up to this size are compressed on the spot: handing them to zlib's
+ * pool costs more waiting than compressing them takes.
+ */
+const COMPRESS_HERE_BYTES = 64 * 1024
+const brotliOptions = (body: Buffer) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+
+/** The compressed copy of a reply body; a large one off the main thread (zlib's own pool). */
+export async function compressBody(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (body.length <= COMPRESS_HERE_BYTES) return encoding === 'br' ? zlib.brotliCompressSync(body, brotliOptions(body)) : zlib.gzipSync(body, { level: 6 })
   if (encoding === 'br') {
     // A quality for answers made on the fly: near gzip's speed, smaller than its output.
-    return brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    return brotli(body, brotliOptions(body))
   }
   return gzip(body, { level: 6 })
 }

@@ -46,7 +46,9 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   sqlite.pragma('busy_timeout = 5000')
   const created = (sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as { n: number }).n === 0
 
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const writes = { accounts: 0 }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, writes) }) })
+  accountWrites.set(db, writes)
   const { error, results } = await new Migrator({ db, provider: new FolderMigrations() }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
@@ -56,11 +58,44 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   return { db, created, sqlite }
 }
 
+/** Counts of the statements run that may change accounts, per database. */
+const accountWrites = new WeakMap<Db, { accounts: number }>()
+
+/**
+ * A number that changes whenever a statement that may change a user or a
+ * sign-in token runs on this database (including one rolled back): what was
+ * read of them under the same number is still what the database holds. This
+ * process is the database's only writer, and every statement goes through
+ * the connection below.
+ */
+export const accountsVersion = (db: Db): number => accountWrites.get(db)?.accounts ?? Number.NaN
+
+/** A statement that writes and names a table whose rows are accounts, tokens, or their schools (which a user row refers to). */
+const WRITES_ACCOUNTS = /\b(users|tokens|schools)\b/i
+const READS_ONLY = /^\s*select\b/i
+
+/** The statement, counting each run in `writes` (before it runs). */
+function counted(statement: SQLite.Statement, writes: { accounts: number }): SQLite.Statement {
+  return new Proxy(statement, {
+    get(target, name) {
+      const value = Reflect.get(target, name, target)
+      if (typeof value !== 'function') return value
+      if (name === 'run' || name === 'all' || name === 'get' || name === 'iterate') {
+        return (...args: unknown[]) => {
+          writes.accounts += 1
+          return (value as (...a: unknown[]) => unknown).apply(target, args)
+        }
+      }
+      return (value as (...a: unknown[]) => unknown).bind(target)
+    },
+  })
+}
+
 /**
  * The database as kysely sees it, keeping the statements it prepared: kysely
  * prepares every query anew, and preparing costs more than running a short one.
  */
-function withStatementCache(sqlite: SQLite.Database, size = 500) {
+function withStatementCache(sqlite: SQLite.Database, writes: { accounts: number }, size = 500) {
   const statements = new Map<string, SQLite.Statement>()
   return {
     get inTransaction() {
@@ -73,6 +108,7 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
         statements.delete(text)
       } else {
         statement = sqlite.prepare(text)
+        if (!READS_ONLY.test(text) && WRITES_ACCOUNTS.test(text)) statement = counted(statement, writes)
         if (statements.size >= size) statements.delete(statements.keys().next().value!)
       }
       statements.set(text, statement)

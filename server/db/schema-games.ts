@@ -156,8 +156,24 @@ export interface TorvelLikeTable {
   created_at: Seconds
 }
 
+/** A user's plays ("ans") and first play, for the players' board; triggers keep it with every play. */
+export interface PlayerTotalTable {
+  id_user: number
+  plays: number
+  first_at: Seconds | null
+}
+
+/** A school's plays and event joins of its users, for the schools' board; kept by triggers. */
+export interface SchoolTotalTable {
+  id_school: number
+  plays: number
+  joins: number
+}
+
 /** Tables of the games area. */
 export interface GamesTables {
+  player_totals: PlayerTotalTable
+  school_totals: SchoolTotalTable
   torvel_locations: TorvelLocationTable
   torvel_sections: TorvelSectionTable
   torvel_gifts: TorvelGiftTable

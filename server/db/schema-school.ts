@@ -41,8 +41,53 @@ export interface GoalSettingsTable {
   updated_at: Seconds
 }
 
+/** What the school reports count: a play, a talk about a question, or a lesson run. */
+export type ReportKind = 'play' | 'talk' | 'lesson'
+
+/**
+ * A user's count of one kind, per value or unit (0: none) and month (year ×
+ * 12 + month from 0, UTC); triggers keep it with every write of the facts.
+ */
+export interface ReportTotalTable {
+  id_user: number
+  kind: ReportKind
+  id_gift: number
+  month: number
+  total: number
+}
+
+/** The same counts per class (or, with class "" and number -1, per whole school) and position. */
+export interface ReportGroupTotalTable {
+  id_school: number
+  position: string
+  class: string
+  class_number: number
+  kind: ReportKind
+  id_gift: number
+  month: number
+  total: number
+}
+
+/** The plays and talks of the staff's groups, per game or question (`id_item`). */
+export interface ReportGroupItemTable extends ReportGroupTotalTable {
+  id_item: number
+}
+
+/** Every fact the totals count, one row each (a view). */
+export interface ReportFactView {
+  id_user: number
+  kind: ReportKind
+  id_gift: number
+  id_item: number
+  month: number
+}
+
 /** Tables of the school area. */
 export interface SchoolTables {
+  report_totals: ReportTotalTable
+  report_group_totals: ReportGroupTotalTable
+  report_group_items: ReportGroupItemTable
+  report_facts: ReportFactView
   education_categories: EducationCategoryTable
   class_games_sections: ClassGamesSectionTable
   teacher_details: TeacherDetailsTable

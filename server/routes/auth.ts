@@ -3,6 +3,7 @@ import type { RouteModule } from '../context'
 import { HttpError } from '../errors'
 import { isValidPhone, localPhone, proveCode, sendCode } from '../services/codes'
 import { endToken } from '../services/tokens'
+import { endParentGrant } from '../parent-auth'
 import { accountOf, openAccount, signInAccount } from '../services/sign-up'
 import { DisplayName } from '../names'
 import { NAME_MAX, PHONE_MAX } from '../../protocol/field-limits'
@@ -79,7 +80,9 @@ const authRoutes: RouteModule = (api, { db, outbox, config }) => {
 
   /** Ends the calling token, for a device that no longer keeps it; the user's other tokens go on. */
   api.post('/auth/logout', { config: { access: 'signed-in' } }, async (request) => {
-    await endToken(db, request.headers.authorization as string)
+    const token = request.headers.authorization as string
+    await endToken(db, token)
+    endParentGrant(db, token)
     return { success: true }
   })
 }

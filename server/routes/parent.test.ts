@@ -5,7 +5,7 @@ import { testApp } from '../test-app'
 import type { Db } from '../db'
 import { now } from '../db'
 import { issueToken } from '../services/tokens'
-import { parentArea } from '../parent-auth'
+import { PARENT_GRANT_SECONDS, parentArea, parentGrantOf } from '../parent-auth'
 import { caller } from '../auth'
 
 const PARENT = 3
@@ -244,6 +244,65 @@ describe('parentArea', () => {
 
   it('admits nobody while no code is set', async () => {
     expect((await call('GET', '/probe/parent-area', { parentCode: '0000' })).statusCode).toBe(403)
+  })
+})
+
+describe("the parents' grant", () => {
+  const area = (parentCode: string, token = parentToken) => call('GET', '/probe/parent-area', { token, parentCode })
+  /** Wrong codes from another device of the same user until every try at the code waits. */
+  async function lockOut() {
+    const other = await issueToken(db, PARENT)
+    for (let i = 0; i < 5 && (await login('9999', other)).statusCode === 403; i++);
+    expect((await login('1234', other)).statusCode).toBe(429)
+  }
+
+  it('admits six requests sent at once with the right code; wrong codes beside a grant still count', async () => {
+    await setPass('1234')
+    const replies = await Promise.all(Array.from({ length: 6 }, () => area('1234')))
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 200])
+    for (let i = 0; i < 5; i++) expect((await area('4321')).statusCode).toBe(403)
+    expect((await area('1234')).statusCode).toBe(429)
+    expect((await login('1234')).statusCode).toBe(429)
+  })
+
+  it.each([
+    ['a parents\' area request', () => area('1234')],
+    ['the code screen', () => login('1234')],
+  ])('lets the token in by its grant after %s, without another try at the code', async (_, accept) => {
+    await setPass('1234')
+    expect((await accept()).statusCode).toBe(200)
+    await lockOut()
+    expect((await area('1234')).statusCode).toBe(200)
+    // Another token of the same user holds no grant; another code is tried, and waits.
+    expect((await area('1234', await issueToken(db, PARENT))).statusCode).toBe(429)
+    expect((await area('5678')).statusCode).toBe(429)
+  })
+
+  it.each([
+    ['a wrong code', async () => expect((await area('4321')).statusCode).toBe(403)],
+    ['a new code', async () => expect((await setPass('5678', { parentCode: '1234' })).statusCode).toBe(200)],
+    ['the time', async () => vi.setSystemTime(Date.now() + PARENT_GRANT_SECONDS * 1000)],
+  ])('ends at %s', async (_, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await setPass('1234')
+      expect((await area('1234')).statusCode).toBe(200)
+      vi.setSystemTime(Date.now() + (PARENT_GRANT_SECONDS - 60) * 1000)
+      expect((await area('1234')).statusCode).toBe(200)
+      await end()
+      await lockOut()
+      expect((await area('1234')).statusCode).toBe(429)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('ends at logout, with the token', async () => {
+    await setPass('1234')
+    expect((await area('1234')).statusCode).toBe(200)
+    expect((await call('POST', '/auth/logout')).statusCode).toBe(200)
+    expect((await area('1234')).statusCode).toBe(401)
+    expect(parentGrantOf(db, parentToken)).toBeUndefined()
   })
 })
 

@@ -6,7 +6,7 @@ import { now } from '../db'
 import { HttpError, badRequest } from '../errors'
 import { publicBase } from '../services/urls'
 import { childActivity, dayBound, giftStats } from '../services/parent-area'
-import { PARENT_CODE_PATTERN, checkParentCode, hashCode, newCode, parentArea } from '../parent-auth'
+import { PARENT_CODE_PATTERN, checkParentCode, grantParentArea, hashCode, newCode, parentArea } from '../parent-auth'
 
 const CodeBody = Type.Object({ code: Type.String({ pattern: PARENT_CODE_PATTERN }) })
 
@@ -78,7 +78,9 @@ const parentRoutes: RouteModule = (api, ctx) => {
 
   /** Accepts the parents' code, or a code sent by e-mail or SMS (which then becomes the parents' code). */
   api.post('/parent/login', { config: { access: 'signed-in' }, schema: { body: CodeBody } }, async (request) => {
-    await checkParentCode(db, caller(request), request.body.code, { acceptSent: true })
+    const user = caller(request)
+    await checkParentCode(db, user, request.body.code, { acceptSent: true })
+    grantParentArea(db, request, user, request.body.code)
     return { success: true }
   })
 

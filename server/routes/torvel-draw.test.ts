@@ -387,6 +387,26 @@ describe('POST /torvel/random: the first card', () => {
   })
 })
 
+describe('POST /torvel/random: the drawn game as it stands', () => {
+  it('shows every change to the game, its inventor, its school and its gifts at the next draw', async () => {
+    const { db } = built
+    const { token } = takeUser()
+    const game = async () => (await draw(token, { id_torvel: 2 })).json().result
+    await db.updateTable('games').set({ id_author: 3, id_school: 1 }).where('id_torvel', '=', 2).execute()
+    const changes: [change: () => Promise<unknown>, shows: Record<string, unknown>][] = [
+      [() => db.updateTable('games').set({ translation: '[{"langKey":"heb","data":{"name":"y"}}]' }).where('id_torvel', '=', 2).execute(), { translation: [{ langKey: 'heb', data: { name: 'y' } }] }],
+      [() => db.updateTable('users').set({ name: 'Inventor', class: 'ג' }).where('id_user', '=', 3).execute(), { author: expect.objectContaining({ name: 'Inventor', class: 'ג' }) }],
+      [() => db.updateTable('schools').set({ name: 'Another name' }).where('id_school', '=', 1).execute(), { school: expect.objectContaining({ name: 'Another name' }) }],
+      [() => db.updateTable('torvel_gifts').set({ name: 'g2 renamed' }).where('id_category', '=', GIFT.g2).execute(), { categories: [expect.objectContaining({ name: 'g2 renamed' })] }],
+    ]
+    for (const [change, shows] of changes) {
+      await game()
+      await change()
+      expect(await game()).toMatchObject(shows)
+    }
+  })
+})
+
 describe('filter state', () => {
   const getState = (deck: string, token: string) =>
     built.app.inject({ method: 'POST', url: `/api/${deck}/filter-state/get`, headers: { authorization: token }, payload: {} })

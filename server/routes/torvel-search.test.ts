@@ -152,6 +152,17 @@ describe('catalogue search', () => {
     expect((await found({ str: 'hide', filters: { played: ['Yes'], section: ['child'], levels: [1] } })).result.map((g) => g.id_torvel)).toEqual([named.hide])
   })
 
+  it('finds a name as the catalogue now has it, after a game is renamed or removed', async () => {
+    const { db } = built
+    const ids = async (str: string) => (await found({ str })).result.map((g) => g.id_torvel)
+    expect(await ids('tag')).toEqual([named.tag])
+    await db.updateTable('games').set({ translation: JSON.stringify([{ langKey: 'en', data: { name: 'Freeze tag' } }]) }).where('id_torvel', '=', named.tag).execute()
+    expect(await ids('freeze')).toEqual([named.tag])
+    expect(await ids('תופסת')).toEqual([])
+    await db.deleteFrom('games').where('id_torvel', '=', named.tag).execute()
+    expect(await ids('tag')).toEqual([])
+  })
+
   it.each([
     ['no text', { filters: {}, page: 0, per_page: 45 }],
     ['a page below 0', { str: '', filters: {}, page: -1, per_page: 45 }],

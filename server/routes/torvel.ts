@@ -12,7 +12,7 @@ import { drawGame, loadFilterState } from '../services/draw'
 import { parseAfterKnown, seenTexts, type SeenText } from '../services/seen-list'
 import { REPORT_BODY_LIMIT, listLength, seenListLimit } from '../seen-limit'
 import { perUser } from '../user-rate-limit'
-import { gameRecord, giftRecord, locationRecord, sectionRecord } from '../services/games'
+import { gameRecordJson, giftRecord, locationRecord, sectionRecord } from '../services/games'
 import { publicBase } from '../services/urls'
 import { likedList, removeLike } from '../services/favorites'
 import { searchGames } from '../services/game-search'
@@ -162,12 +162,12 @@ const torvelRoutes: RouteModule = (api, { db, config }) => {
           },
           trx,
         )
-        const result = await gameRecord(trx, base, outcome.id_torvel, user.id_user)
-        if (!result) throw notFound('המשחק לא נמצא')
+        const result = await gameRecordJson(db, trx, base, outcome.id_torvel, user.id_user, outcome.version)
+        if (result === undefined) throw notFound('המשחק לא נמצא')
         return { outcome, result }
       })
       // {result, meta: {random, count, viewed_torvel}}, the seen list written from its kept text.
-      const head = `{"result":${JSON.stringify(result)},"meta":{"random":${outcome.random},"count":${outcome.count},"viewed_torvel":[`
+      const head = `{"result":${result},"meta":{"random":${outcome.random},"count":${outcome.count},"viewed_torvel":[`
       return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), outcome.viewed.text, REPLY_END]))
     })
   })

@@ -73,6 +73,29 @@ export interface CodeRequest {
 }
 
 /**
+ * 429 (`tooSoon`, with the wait until the oldest of them leaves the window)
+ * when the codes sent to this number, or from this address, in the last `per`
+ * seconds are already `count`.
+ */
+async function refuseOverLimit(
+  db: Db,
+  column: 'phone' | 'address',
+  value: string,
+  limit: { count: number; per: number; text: string },
+  at: number,
+): Promise<void> {
+  const sent = await db
+    .selectFrom('auth_codes')
+    .select('created_at')
+    .where(column, '=', value)
+    .where('created_at', '>', at - limit.per)
+    .orderBy('created_at', 'desc')
+    .limit(limit.count)
+    .execute()
+  if (sent.length >= limit.count) throw tooSoon(limit.text, sent[limit.count - 1].created_at + limit.per - at)
+}
+
+/**
  * Sends a fresh six-digit code to the number through the outbox and answers
  * the `hash` that goes back with it; the number's other live codes keep
  * working. 429 when the number had its codes for this minute, or the address
@@ -84,24 +107,8 @@ export async function sendCode(db: Db, outbox: Outbox, request: CodeRequest, per
   const at = now()
 
   await db.transaction().execute(async (trx) => {
-    const toNumber = await trx
-      .selectFrom('auth_codes')
-      .select('created_at')
-      .where('phone', '=', request.phone)
-      .where('created_at', '>', at - MINUTE)
-      .orderBy('created_at', 'desc')
-      .limit(CODES_PER_MINUTE)
-      .execute()
-    if (toNumber.length >= CODES_PER_MINUTE) throw tooSoon(NUMBER_BUSY_TEXT, toNumber[CODES_PER_MINUTE - 1].created_at + MINUTE - at)
-    const fromAddress = await trx
-      .selectFrom('auth_codes')
-      .select('created_at')
-      .where('address', '=', request.address)
-      .where('created_at', '>', at - HOUR)
-      .orderBy('created_at', 'desc')
-      .limit(perAddress)
-      .execute()
-    if (fromAddress.length >= perAddress) throw tooSoon(ADDRESS_BUSY_TEXT, fromAddress[perAddress - 1].created_at + HOUR - at)
+    await refuseOverLimit(trx, 'phone', request.phone, { count: CODES_PER_MINUTE, per: MINUTE, text: NUMBER_BUSY_TEXT }, at)
+    await refuseOverLimit(trx, 'address', request.address, { count: perAddress, per: HOUR, text: ADDRESS_BUSY_TEXT }, at)
 
     await trx.deleteFrom('auth_codes').where('created_at', '<', at - KEEP_FOR).execute()
     await trx

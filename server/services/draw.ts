@@ -8,6 +8,7 @@ import { fromJson, toJson } from '../json'
 import { notFound } from '../errors'
 import { Recent, perDatabase } from './recent'
 import { extended, idsOf, listText, seenTexts, type SeenText } from './seen-list'
+import { versionOfCatalogue } from './games'
 
 type Tx = Transaction<Database> | Db
 
@@ -39,6 +40,8 @@ export interface DrawOutcome {
   count: number
   /** The seen list after this draw. */
   viewed: SeenText
+  /** The catalogue's version the draw read. */
+  version: number
 }
 
 /** The fields of the game deck's settings that the server keeps; the seen list lives in `torvel_seen`. */
@@ -226,14 +229,39 @@ async function normalDraw(trx: Tx, request: DrawRequest, kept: SeenText | undefi
     seen_last: viewed.last,
   })
 
-  return { id_torvel, random, count, viewed }
+  return { id_torvel, random, count, viewed, version: head.version }
 }
 
 /**
  * Adds to the user's seen list the ids that are games and not yet in it,
- * numbered on from `seq` in the order given; gives those added, in that order.
+ * numbered on from `seq` in the order given, in one statement; gives those
+ * added, in that order.
  */
-const addOneSeen = prepare((db, v: { id_user: number; id_torvel: number; seq: number; created_at: number }) =>
+const insertSeen = prepare((db, v: { id_user: number; ids: string; seq: number; created_at: number }) =>
+  db
+    .insertInto('torvel_seen')
+    .columns(['id_user', 'id_torvel', 'seq', 'created_at'])
+    .expression(
+      db
+        .selectFrom(sql<{ key: number; value: number }>`json_each(${v.ids})`.as('j'))
+        .select([
+          sql<number>`${v.id_user}`.as('id_user'),
+          'j.value as id_torvel',
+          sql<number>`${v.seq} + row_number() over (order by j.key)`.as('seq'),
+          sql<number>`${v.created_at}`.as('created_at'),
+        ])
+        .where(({ exists, not, selectFrom }) =>
+          exists(selectFrom('games as g').select('g.id_torvel').whereRef('g.id_torvel', '=', 'j.value')).and(
+            not(exists(selectFrom('torvel_seen as s').select('s.id_torvel').whereRef('s.id_torvel', '=', 'j.value').where('s.id_user', '=', v.id_user))),
+          ),
+        ),
+    )
+    .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
+    .returning('id_torvel'),
+)
+
+/** The same for one id (a draw's usual case), without numbering a list. */
+const insertOneSeen = prepare((db, v: { id_user: number; id_torvel: number; seq: number; created_at: number }) =>
   db
     .insertInto('torvel_seen')
     .columns(['id_user', 'id_torvel', 'seq', 'created_at'])
@@ -247,40 +275,13 @@ const addOneSeen = prepare((db, v: { id_user: number; id_torvel: number; seq: nu
     .returning('id_torvel'),
 )
 
-/** Up to this many new ids (a draw brings one or two) go in one by one; more in batches. */
-const ONE_BY_ONE = 4
-
 async function addSeen(trx: Tx, id_user: number, candidates: number[], seq: number): Promise<number[]> {
   if (candidates.length === 0) return []
-  if (candidates.length <= ONE_BY_ONE) {
-    const created_at = now()
-    const added: number[] = []
-    for (const id_torvel of candidates) {
-      if (await addOneSeen.first(trx, { id_user, id_torvel, seq: seq + added.length + 1, created_at })) added.push(id_torvel)
-    }
-    return added
-  }
-  const games = await trx
-    .selectFrom('games')
-    .select('id_torvel')
-    .where('id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(candidates)}))`)
-    .execute()
-  const isGame = new Set(games.map((r) => r.id_torvel))
   const created_at = now()
-  const rows = candidates.filter((id) => isGame.has(id)).map((id_torvel, i) => ({ id_user, id_torvel, seq: seq + i + 1, created_at }))
-  const added: number[] = []
-  for (let i = 0; i < rows.length; i += 200) {
-    const chunk = rows.slice(i, i + 200)
-    const inserted = await trx
-      .insertInto('torvel_seen')
-      .values(chunk)
-      .onConflict((oc) => oc.columns(['id_user', 'id_torvel']).doNothing())
-      .returning('id_torvel')
-      .execute()
-    const fresh = new Set(inserted.map((r) => r.id_torvel))
-    for (const row of chunk) if (fresh.has(row.id_torvel)) added.push(row.id_torvel)
-  }
-  return added
+  if (candidates.length === 1) return (await insertOneSeen.all(trx, { id_user, id_torvel: candidates[0], seq: seq + 1, created_at })).map((r) => r.id_torvel)
+  const rows = await insertSeen.all(trx, { id_user, ids: JSON.stringify(candidates), seq, created_at })
+  const added = new Set(rows.map((r) => r.id_torvel))
+  return candidates.filter((id) => added.has(id))
 }
 
 interface PoolFilter {
@@ -407,7 +408,7 @@ async function giftModeDraw(trx: Tx, request: DrawRequest): Promise<DrawOutcome>
     random = true
     id_torvel = await randomFromAll(trx, viewed)
   }
-  return { id_torvel, random, count, viewed: listText(viewed) }
+  return { id_torvel, random, count, viewed: listText(viewed), version: await versionOfCatalogue(trx) }
 }
 
 type FilterStateRow = { id_user: number; filter: string; order_index: number; updated_at: number }

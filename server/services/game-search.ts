@@ -3,6 +3,8 @@ import type { Db } from '../db'
 import type { Audience } from '../db/schema-games'
 import { fromJson } from '../json'
 import { absoluteUrl } from './urls'
+import { perDatabase } from './recent'
+import { prepare } from '../db/prepared'
 
 /** What the catalogue search narrows by; an absent field does not narrow, an empty list lets nothing through. */
 export interface SearchFilter {
@@ -43,9 +45,25 @@ const translationOf = (text: string): TranslationEntry[] => {
   return Array.isArray(list) ? (list as TranslationEntry[]) : []
 }
 
-/** True when a name of the game, in any language, holds the query. */
-function nameHolds(translation: TranslationEntry[], query: string): boolean {
-  return translation.some((entry) => typeof entry?.data?.name === 'string' && folded(entry.data.name).includes(query))
+/** The games' names, each folded, per game in catalogue order: worked out once per catalogue version. */
+interface FoldedNames {
+  version: number
+  games: { id_torvel: number; names: string[]; img: string; translation: string }[]
+}
+const foldedNames = perDatabase((): { current?: FoldedNames } => ({}))
+
+async function namesOfCatalogue(db: Db): Promise<FoldedNames['games']> {
+  const cache = foldedNames(db)
+  const { version } = await db.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()
+  if (cache.current?.version === version) return cache.current.games
+  const rows = await db.selectFrom('games').select(['id_torvel', 'img', 'translation']).orderBy('id_torvel').execute()
+  const games = rows.map((row) => ({
+    ...row,
+    names: translationOf(row.translation).flatMap((entry) => (typeof entry?.data?.name === 'string' ? [folded(entry.data.name)] : [])),
+  }))
+  // A change made while the names were read bumped the version again: the next search reads them anew.
+  cache.current = { version, games }
+  return games
 }
 
 /** The ids of the games that fit the filter, in catalogue order; undefined when nothing can fit. */
@@ -83,6 +101,24 @@ function fitting(db: Db, id_user: number, filter: SearchFilter) {
   return query.orderBy('g.id_torvel')
 }
 
+const playedOf = prepare((db, v: { id_user: number; ids: string }) =>
+  db
+    .selectFrom('torvel_activity')
+    .select('id_torvel')
+    .distinct()
+    .where('id_user', '=', v.id_user)
+    .where('id_torvel', 'in', sql<number>`(select value from json_each(${v.ids}))`)
+    .where('kind', '=', 'ans'),
+)
+
+/** The games of a catalogue read, by id. */
+const byIdKept = new WeakMap<FoldedNames['games'], Map<number, FoldedNames['games'][number]>>()
+function byId(games: FoldedNames['games']) {
+  let map = byIdKept.get(games)
+  if (!map) byIdKept.set(games, (map = new Map(games.map((g) => [g.id_torvel, g]))))
+  return map
+}
+
 /** One page of the catalogue search, with whether another page follows. */
 export async function searchGames(db: Db, base: string, request: SearchRequest) {
   const { id_user, page, per_page } = request
@@ -91,6 +127,7 @@ export async function searchGames(db: Db, base: string, request: SearchRequest) 
   const text = folded(request.str)
   const start = page * per_page
 
+  const catalogue = await namesOfCatalogue(db)
   let pageIds: number[]
   let ended: boolean
   if (text === '') {
@@ -99,32 +136,28 @@ export async function searchGames(db: Db, base: string, request: SearchRequest) 
     ended = rows.length <= per_page
     pageIds = rows.slice(0, per_page).map((row) => row.id_torvel)
   } else {
-    const rows = await query.select(['g.id_torvel', 'g.translation']).execute()
-    const matching = rows.filter((row) => nameHolds(translationOf(row.translation), text)).map((row) => row.id_torvel)
+    const named = catalogue.filter((game) => game.names.some((name) => name.includes(text))).map((game) => game.id_torvel)
+    const narrows = Object.values(request.filter).some((value) => value !== undefined)
+    const matching = narrows || named.length === 0 ? (await query.select('g.id_torvel').where('g.id_torvel', 'in', idList(named)).execute()).map((row) => row.id_torvel) : named
     ended = start + per_page >= matching.length
     pageIds = matching.slice(start, start + per_page)
   }
   if (pageIds.length === 0) return { result: [], ended }
 
-  const games = await db
-    .selectFrom('games as g')
-    .select(['g.id_torvel', 'g.img', 'g.translation'])
-    .select(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('torvel_activity as t')
-          .select('t.id_torvel')
-          .whereRef('t.id_torvel', '=', 'g.id_torvel')
-          .where('t.id_user', '=', id_user)
-          .where('t.kind', '=', 'ans'),
-      ).as('played'),
-    )
-    .where('g.id_torvel', 'in', idList(pageIds))
-    .execute()
-  const byId = new Map(games.map((game) => [game.id_torvel, game]))
+  // The page's games as the catalogue version read above has them (one added since is read on its
+  // own), and which of them the caller played.
+  const known = byId(catalogue)
+  const missing = pageIds.filter((id) => !known.has(id))
+  const [played, extra] = await Promise.all([
+    playedOf.all(db, { id_user, ids: JSON.stringify(pageIds) }),
+    missing.length === 0 ? [] : db.selectFrom('games').select(['id_torvel', 'img', 'translation']).where('id_torvel', 'in', idList(missing)).execute(),
+  ])
+  const rows = new Map(extra.map((g) => [g.id_torvel, g] as const))
+  const playedIds = new Set(played.map((p) => p.id_torvel))
   const result = pageIds.flatMap((id) => {
-    const game = byId.get(id)
+    const game = known.get(id) ?? rows.get(id)
     if (!game) return []
-    return [{ id_torvel: game.id_torvel, img: absoluteUrl(base, game.img), translation: translationOf(game.translation), played: Boolean(game.played) }]
+    return [{ id_torvel: game.id_torvel, img: absoluteUrl(base, game.img), translation: translationOf(game.translation), played: playedIds.has(id) }]
   })
   return { result, ended }
 }

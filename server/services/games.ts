@@ -4,6 +4,7 @@ import type { QuenboCategoryTable, TorvelGiftTable, TorvelLocationTable, TorvelS
 import { prepare } from '../db/prepared'
 import { fromJson } from '../json'
 import { absoluteUrl } from './urls'
+import { perDatabase } from './recent'
 
 /** One {langKey, data} entry of a translation list. */
 export interface TranslationEntry<T = Record<string, string>> {
@@ -141,4 +142,69 @@ export async function gameRecord(db: Db, base: string, id_torvel: number, id_use
     city: game.city,
     teachers_guide: game.teachers_guide,
   }
+}
+
+/**
+ * The drawn games' records as JSON without the caller's like, kept per
+ * catalogue version and public address: a change to a game, its links, its
+ * gifts, its inventor's shown details or its school makes a new version.
+ */
+const drawnRecords = perDatabase(() => ({ version: Number.NaN, records: new Map<string, string>() }))
+const RECORDS_KEPT = 20_000
+
+const catalogueVersion = prepare((db, _v: Record<string, never>) => db.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1))
+const likedBy = prepare((db, v: { id_torvel: number; id_user: number }) =>
+  db.selectFrom('torvel_likes').select('id_torvel').where('id_user', '=', v.id_user).where('id_torvel', '=', v.id_torvel),
+)
+
+/** The catalogue's version now. */
+export async function versionOfCatalogue(db: Db): Promise<number> {
+  return (await catalogueVersion.first(db, {}))?.version ?? 0
+}
+
+/**
+ * `gameRecord` as JSON text, the game's part read once per catalogue
+ * `version` (the one the caller's transaction `trx` of `db` reads).
+ */
+export async function gameRecordJson(db: Db, trx: Db, base: string, id_torvel: number, id_user: number, version: number): Promise<string | undefined> {
+  const kept = drawnRecords(db)
+  if (kept.version !== version) {
+    kept.version = version
+    kept.records = new Map()
+  }
+  const key = `${id_torvel} ${base}`
+  const json = kept.records.get(key)
+  if (json !== undefined) return `{"liked":${(await likedBy.first(trx, { id_torvel, id_user })) !== undefined},${json.slice(1)}`
+  const record = await gameRecord(trx, base, id_torvel, id_user)
+  if (!record) return undefined
+  const { liked, ...game } = record
+  const text = JSON.stringify(game)
+  if (kept.records.size >= RECORDS_KEPT) kept.records.clear()
+  // Read under the version asked for, in the caller's transaction: a change since made a new one.
+  if (kept.version === version) kept.records.set(key, text)
+  return `{"liked":${liked},${text.slice(1)}`
+}
+
+/** A game's names, without the rest of its text: what lists of games show. */
+export type GameNames = { langKey: unknown; data: { name: unknown } }[]
+
+/** Games' names, kept per catalogue version (any change to a game makes a new one). */
+const namesKept = perDatabase((): { version: number; names: Map<number, GameNames> } => ({ version: Number.NaN, names: new Map() }))
+
+/** The names of the games (those that are games), by id. */
+export async function gameNames(db: Db, ids: number[]): Promise<Map<number, GameNames>> {
+  const kept = namesKept(db)
+  const version = await versionOfCatalogue(db)
+  if (kept.version !== version) {
+    kept.version = version
+    kept.names = new Map()
+  }
+  const names = kept.names
+  const missing = ids.filter((id) => !names.has(id))
+  if (missing.length > 0) {
+    const rows = await db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(missing)}))`).execute()
+    // Read under the version asked for: a change meanwhile made a new one, which reads them again.
+    for (const row of rows) names.set(row.id_torvel, translation(row.translation).map((e) => ({ langKey: e?.langKey, data: { name: e?.data?.name } })))
+  }
+  return names
 }

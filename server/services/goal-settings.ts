@@ -135,6 +135,23 @@ export async function goalSettingsFor(db: Db, id_school: number, key: ScopeKey):
   return defaultGoalSettings(db)
 }
 
+/** The goals that apply to each of many scopes of one school (as `goalSettingsFor`), read in one query. */
+export async function goalSettingsForEach(db: Db, id_school: number, keys: ScopeKey[]): Promise<GoalSettings[]> {
+  const rows = await db.selectFrom('goal_settings').select(['scope', 'id_teacher', 'settings']).where('id_school', '=', id_school).execute()
+  const stored = new Map<string, GoalSettings>()
+  for (const row of rows) {
+    const settings = fromJson<GoalSettings | null>(row.settings, null)
+    if (settings && typeof settings === 'object') stored.set(`${row.scope}:${row.id_teacher}`, settings)
+  }
+  let defaults: GoalSettings | undefined
+  const out: GoalSettings[] = []
+  for (const key of keys) {
+    const own = stored.get(`${key.scope}:${key.id_teacher}`) ?? (key.id_teacher === 0 ? undefined : stored.get(`${groupOf(key.scope)}:0`))
+    out.push(own ?? (defaults ??= await defaultGoalSettings(db)))
+  }
+  return out
+}
+
 /** Stores the goals of a scope, replacing its earlier record. */
 export async function saveGoalSettings(db: Db, id_school: number, key: ScopeKey, settings: GoalSettings): Promise<GoalSettings> {
   const stored = normaliseGoalSettings(settings)

@@ -17,24 +17,22 @@ export const SCHOOLS_LIMIT = 50
 export async function playerPage(db: Db, options: { query: string; page: number }) {
   const text = options.query.trim().toLowerCase()
   let query = db
-    .selectFrom('torvel_activity as a')
-    .innerJoin('users as u', 'u.id_user', 'a.id_user')
+    .selectFrom('player_totals as p')
+    .innerJoin('users as u', 'u.id_user', 'p.id_user')
     .select((eb) => [
       'u.id_user',
       'u.name',
       'u.surname',
       'u.age',
-      eb.fn.countAll<number>().as('points'),
-      eb.fn.min('a.created_at').as('date'),
+      'p.plays as points',
+      'p.first_at as date',
       eb.exists(eb.selectFrom('games as g').select('g.id_torvel').whereRef('g.id_author', '=', 'u.id_user')).as('had_donate'),
     ])
-    .where('a.kind', '=', 'ans')
-    .groupBy('u.id_user')
-    .having((eb) => eb.fn.countAll(), '>=', PLAYER_THRESHOLD)
+    .where('p.plays', '>=', PLAYER_THRESHOLD)
   if (text !== '') query = query.where(sql<number>`instr(lower(u.name || ' ' || u.surname), ${text})`, '>', 0)
   const rows = await query
-    .orderBy('points', 'desc')
-    .orderBy('u.id_user')
+    .orderBy('p.plays', 'desc')
+    .orderBy('p.id_user')
     .limit(PRIZERS_PER_PAGE + 1)
     .offset(options.page * PRIZERS_PER_PAGE)
     .execute()
@@ -54,28 +52,13 @@ export async function playerPage(db: Db, options: { query: string; page: number 
 /** The leading schools: a point for every game their people played and for every event they joined. */
 export async function schoolBoard(db: Db) {
   const rows = await db
-    .selectFrom('schools as s')
-    .select((eb) => [
-      's.name',
-      's.city',
-      eb
-        .selectFrom('torvel_activity as a')
-        .innerJoin('users as u', 'u.id_user', 'a.id_user')
-        .select((x) => x.fn.countAll<number>().as('n'))
-        .whereRef('u.id_school', '=', 's.id_school')
-        .where('a.kind', '=', 'ans')
-        .as('plays'),
-      eb
-        .selectFrom('event_members as m')
-        .innerJoin('users as u', 'u.id_user', 'm.id_user')
-        .select((x) => x.fn.countAll<number>().as('n'))
-        .whereRef('u.id_school', '=', 's.id_school')
-        .as('joins'),
-    ])
+    .selectFrom('school_totals as t')
+    .innerJoin('schools as s', 's.id_school', 't.id_school')
+    .select(['s.name', 's.city', 't.plays', 't.joins'])
+    .where((eb) => eb(eb('t.plays', '+', eb.ref('t.joins')), '>', 0))
     .execute()
   return rows
-    .map((row) => ({ name: row.name, city: row.city, points: Number(row.plays ?? 0) + Number(row.joins ?? 0) }))
-    .filter((row) => row.points > 0)
+    .map((row) => ({ name: row.name, city: row.city, points: Number(row.plays) + Number(row.joins) }))
     .sort((a, b) => b.points - a.points || a.name.localeCompare(b.name))
     .slice(0, SCHOOLS_LIMIT)
 }

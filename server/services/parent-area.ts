@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import { fromJson } from '../json'
 import { absoluteUrl } from './urls'
+import { gameNames } from './games'
 
 interface Entry {
   langKey?: string
@@ -48,7 +49,7 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
   const plays = await db
     .selectFrom('torvel_activity as a')
     .innerJoin('games as g', 'g.id_torvel', 'a.id_torvel')
-    .select(['a.id', 'a.id_torvel', 'a.created_at', 'g.translation'])
+    .select(['a.id', 'a.id_torvel', 'a.created_at'])
     .select(({ exists, selectFrom }) =>
       exists(selectFrom('torvel_likes as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'a.id_torvel').where('l.id_user', '=', id_user)).as('liked'),
     )
@@ -61,14 +62,24 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
     .limit(MAX_ACTIVITY_ROWS)
     .execute()
   if (plays.length === 0) return []
-  const games = [...new Set(plays.map((p) => p.id_torvel))]
-  const gifts = await db
-    .selectFrom('game_gifts as gg')
-    .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
-    .select(['gg.id_torvel', 't.id_category', 't.name'])
-    .where('gg.id_torvel', 'in', sql<number>`(select value from json_each(${JSON.stringify(games)}))`)
-    .orderBy('t.id_category')
-    .execute()
+  // Each game's name and gifts once, however often it was played.
+  const games = JSON.stringify([...new Set(plays.map((p) => p.id_torvel))])
+  const [gifts, named] = await Promise.all([
+    db
+      .selectFrom('game_gifts as gg')
+      .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
+      .select(['gg.id_torvel', 't.id_category', 't.name'])
+      .where('gg.id_torvel', 'in', sql<number>`(select value from json_each(${games}))`)
+      .orderBy('t.id_category')
+      .execute(),
+    gameNames(db, plays.map((p) => p.id_torvel)),
+  ])
+  /** The Hebrew name, else the first entry's. */
+  const nameOf = (id_torvel: number) => {
+    const entries = named.get(id_torvel) ?? []
+    const name = (entries.find((e) => e?.langKey === 'heb') ?? entries[0])?.data.name
+    return typeof name === 'string' ? name : ''
+  }
   const giftsOf = new Map<number, { id_category: number; name: string }[]>()
   for (const g of gifts) {
     const list = giftsOf.get(g.id_torvel) ?? []
@@ -77,7 +88,7 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
   }
   return plays.map((play) => ({
     id_torvel: play.id_torvel,
-    name: hebrewName(play.translation),
+    name: nameOf(play.id_torvel),
     date: play.created_at,
     categories: giftsOf.get(play.id_torvel) ?? [],
     liked: Boolean(play.liked),

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import type { UserRow } from '../auth'
 import { forbidden } from '../errors'
-import type { Scope, Staff } from './reports'
+import { wholeSchool, type Scope, type Staff } from './reports'
 
 const STAFF = ['id_user', 'name', 'surname', 'position'] as const
 
@@ -9,16 +9,10 @@ const STAFF = ['id_user', 'name', 'surname', 'position'] as const
 export async function teacherScope(db: Db, teacher: UserRow): Promise<Scope> {
   if (teacher.id_school === null) throw forbidden()
   const self: Staff = { id_user: teacher.id_user, name: teacher.name, surname: teacher.surname ?? null, position: teacher.position }
-  if (teacher.position !== 'teacher' || !teacher.class) return { id_school: teacher.id_school, teachers: [self], students: [], group: teacher.position === 'teacher' ? 'all_teacher' : 'all_prof' }
-  const pupils = await db
-    .selectFrom('users')
-    .select('id_user')
-    .where('position', '=', 'student')
-    .where('id_school', '=', teacher.id_school)
-    .where('class', '=', teacher.class)
-    .where('class_number', '=', teacher.class_number)
-    .execute()
-  return { id_school: teacher.id_school, teachers: [self], students: pupils.map((p) => p.id_user), group: 'all_teacher' }
+  const own = { users: [teacher.id_user] }
+  if (teacher.position !== 'teacher' || !teacher.class) return { id_school: teacher.id_school, teachers: [self], staff: own, pupils: null, group: teacher.position === 'teacher' ? 'all_teacher' : 'all_prof' }
+  const pupils = { id_school: teacher.id_school, position: 'student' as const, class: teacher.class, class_number: teacher.class_number }
+  return { id_school: teacher.id_school, teachers: [self], staff: own, pupils, group: 'all_teacher' }
 }
 
 /** What a director's report request names: a whole group, a class, or one professional teacher. */
@@ -33,31 +27,29 @@ export interface DirectorChoice {
 export async function directorScope(db: Db, id_school: number, choice: DirectorChoice): Promise<Scope | 'bad'> {
   const staffOf = (position: 'teacher' | 'prof-teacher') =>
     db.selectFrom('users').select(STAFF).where('id_school', '=', id_school).where('position', '=', position).orderBy('id_user').execute()
-  const pupils = db.selectFrom('users').select('id_user').where('id_school', '=', id_school).where('position', '=', 'student')
   switch (choice.filter) {
-    case 'all_school': {
-      const [teachers, students] = await Promise.all([staffOf('teacher'), pupils.execute()])
-      return { id_school, teachers, students: students.map((s) => s.id_user), group: 'all_teacher' }
-    }
+    case 'all_school':
+      return { id_school, teachers: await staffOf('teacher'), staff: { group: wholeSchool(id_school, 'teacher') }, pupils: wholeSchool(id_school, 'student'), group: 'all_teacher' }
     case 'all_prof':
-      return { id_school, teachers: await staffOf('prof-teacher'), students: [], group: 'all_prof' }
+      return { id_school, teachers: await staffOf('prof-teacher'), staff: { group: wholeSchool(id_school, 'prof-teacher') }, pupils: null, group: 'all_prof' }
     case 'prof-teacher': {
       const id = Number(choice.id_teacher)
       if (!/^[0-9]{1,10}$/.test(String(choice.id_teacher ?? ''))) return 'bad'
       const teacher = await db.selectFrom('users').select(STAFF).where('id_user', '=', id).where('id_school', '=', id_school).where('position', '=', 'prof-teacher').executeTakeFirst()
       if (!teacher) throw forbidden()
-      return { id_school, teachers: [teacher], students: [], group: 'all_prof' }
+      return { id_school, teachers: [teacher], staff: { users: [teacher.id_user] }, pupils: null, group: 'all_prof' }
     }
     case 'class': {
       const grade = choice.class
       const number = Number(choice.class_number)
       if (typeof grade !== 'string' || grade === '' || !/^[0-9]{1,4}$/.test(String(choice.class_number ?? ''))) return 'bad'
-      const [teachers, students] = await Promise.all([
+      const [teachers, pupil] = await Promise.all([
         db.selectFrom('users').select(STAFF).where('id_school', '=', id_school).where('position', '=', 'teacher').where('class', '=', grade).where('class_number', '=', number).orderBy('id_user').execute(),
-        pupils.where('class', '=', grade).where('class_number', '=', number).execute(),
+        db.selectFrom('users').select('id_user').where('id_school', '=', id_school).where('position', '=', 'student').where('class', '=', grade).where('class_number', '=', number).limit(1).executeTakeFirst(),
       ])
-      if (teachers.length === 0 && students.length === 0) throw forbidden()
-      return { id_school, teachers, students: students.map((s) => s.id_user), group: 'all_teacher' }
+      if (teachers.length === 0 && !pupil) throw forbidden()
+      const group = { id_school, class: grade, class_number: number }
+      return { id_school, teachers, staff: { group: { ...group, position: 'teacher' } }, pupils: { ...group, position: 'student' }, group: 'all_teacher' }
     }
     default:
       return 'bad'

@@ -1,8 +1,12 @@
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db'
 import { now } from '../db'
-import type { Position } from '../db/schema'
+import type { Database, Position } from '../db/schema'
+import type { ReportKind } from '../db/schema-school'
 import { fromJson } from '../json'
-import { goalSettingsFor, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
+import { gameNames, type GameNames } from './games'
+import { prepare } from '../db/prepared'
+import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
 
 /**
  * The school's reports, computed from what its users did: the plays the
@@ -21,15 +25,31 @@ export interface Staff {
   position: Position | null
 }
 
+/** A class of a school (or, with class "" and number -1, the whole school) and a position in it. */
+export type Group = {
+  id_school: number
+  position: Position
+  class: string
+  class_number: number
+}
+
+/** Whose totals count: some users' own, or a group's. */
+export type Source = { users: number[] } | { group: Group }
+
 export interface Scope {
   id_school: number
-  /** The teachers whose goals, lessons and class plays count. */
+  /** The teachers whose goals and lessons count. */
   teachers: Staff[]
-  /** The pupils whose plays at home count. */
-  students: number[]
+  /** Where what the teachers did is counted (done in class). */
+  staff: Source
+  /** Where what the pupils did is counted (done at home); null: no pupils. */
+  pupils: Group | null
   /** Whose goals apply when the scope has no teacher: the home-room or the professional group. */
   group: 'all_teacher' | 'all_prof'
 }
+
+/** The group of a whole school's users of a position. */
+export const wholeSchool = (id_school: number, position: Position): Group => ({ id_school, position, class: '', class_number: -1 })
 
 /** [start, end) in seconds. */
 type Range = readonly [number, number]
@@ -77,12 +97,22 @@ export function classPeriod(at: Date, choice: number, startMonth: number): Range
   return [monthStart(schoolYear, startMonth - 1), monthStart(schoolYear + 1, startMonth - 1)]
 }
 
-const within = (time: number, [start, end]: Range) => time >= start && time < end
-
 type Entry = { langKey?: unknown; data?: Record<string, unknown> }
+/**
+ * Translation lists as read from their text, kept by the text: the reports
+ * show the same few catalogue texts again and again, and never change them.
+ */
+const parsedLists = new Map<string, Entry[]>()
+const PARSED_LISTS = 5000
 const list = (text: string | null | undefined): Entry[] => {
+  if (!text) return []
+  const known = parsedLists.get(text)
+  if (known) return known
   const parsed = fromJson<unknown>(text, [])
-  return Array.isArray(parsed) ? (parsed as Entry[]) : []
+  const entries = Array.isArray(parsed) ? (parsed as Entry[]) : []
+  if (parsedLists.size >= PARSED_LISTS) parsedLists.clear()
+  parsedLists.set(text, entries)
+  return entries
 }
 /** A field in Hebrew, else in the first entry that has it. */
 function hebrew(entries: Entry[], field: string): string {
@@ -91,7 +121,6 @@ function hebrew(entries: Entry[], field: string): string {
 }
 
 /** A game's names, without the rest of its text. */
-const namesOnly = (entries: Entry[]) => entries.map((e) => ({ langKey: e?.langKey, data: { name: e?.data?.name } }))
 
 /** Addresses inside the app that the reports link to. */
 const gameLink = (id: number) => `#/torvel/${id}`
@@ -99,139 +128,278 @@ const unitLink = (kind: 'popular' | 'type', id: number) =>
   kind === 'popular' ? `#/teacher/classes/educational/gift/${id}` : `#/teacher/classes/games/gift/${id}`
 const inventorsLink = (kind: 'torvel' | 'quenbo') => `#/requests/inventors/${kind}`
 
-/** Everyone whose doings count in the scope. */
-const everyone = (scope: Scope) => [...scope.teachers.map((t) => t.id_user), ...scope.students]
+/** The month of a time in seconds as the totals count it: year × 12 + month from 0 (UTC). */
+export const monthOf = (time: number) => {
+  const date = new Date(time * 1000)
+  return date.getUTCFullYear() * 12 + date.getUTCMonth()
+}
+/** The months a range of whole months covers, first and last. */
+const monthsOf = ([start, end]: Range): readonly [number, number] => [monthOf(start), monthOf(end) - 1]
 
-interface Play {
-  id_user: number
-  id_torvel: number
-  id_gift: number | null
-  created_at: number
+const jsonIds = (ids: readonly number[]) => sql<number>`(select value from json_each(${JSON.stringify(ids)}))`
+
+type Kind = ReportKind
+
+/** Counts of a source per kind, value or unit (0: none) and month, in a range of months. */
+interface Count {
+  kind: Kind
+  id_gift: number
+  month: number
+  total: number
 }
 
-async function playsOf(db: Db, users: number[], since: number): Promise<Play[]> {
-  if (users.length === 0) return []
-  const rows = await db
-    .selectFrom('torvel_activity')
-    .select(['id_user', 'id_torvel', 'id_gift', 'created_at'])
-    .where('kind', '=', 'ans')
-    .where('id_user', 'in', users)
-    .where('created_at', '>=', since)
-    .execute()
-  return rows.map((r) => ({ ...r, id_gift: r.id_gift ?? null }))
+/** A group and a range of months, as the prepared queries take them. */
+type GroupRange = { id_school: number; position: string; class: string; class_number: number; first: number; last: number }
+/** Some users (as a JSON list) and a range of months. */
+type UsersRange = { users: string; first: number; last: number }
+const idsIn = (users: string) => sql<number>`(select value from json_each(${users}))`
+
+// Counts of play and talk (the only kinds counted by scope).
+const countsOfUsers = prepare((db, v: UsersRange) =>
+  db
+    .selectFrom('report_totals')
+    .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift', 'month']),
+)
+const countsOfGroup = prepare((db, v: GroupRange) =>
+  db
+    .selectFrom('report_group_totals')
+    .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
+    .where('id_school', '=', v.id_school)
+    .where('position', '=', v.position)
+    .where('class', '=', v.class)
+    .where('class_number', '=', v.class_number)
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift', 'month']),
+)
+
+const rangeOf = (group: Group, [first, last]: readonly [number, number]): GroupRange => ({ ...group, first, last })
+
+async function countsOf(db: Db, source: Source | null, [first, last]: readonly [number, number]): Promise<Count[]> {
+  if (source === null) return []
+  if ('users' in source) return source.users.length === 0 ? [] : ((await countsOfUsers.all(db, { users: JSON.stringify(source.users), first, last })) as Count[])
+  return (await countsOfGroup.all(db, rangeOf(source.group, [first, last]))) as Count[]
 }
 
-async function talksOf(db: Db, users: number[], since: number) {
-  if (users.length === 0) return []
-  return db
-    .selectFrom('question_activity')
-    .select(['id_user', 'id_quenbo', 'created_at'])
-    .where('kind', '=', 'ans')
-    .where('id_user', 'in', users)
-    .where('created_at', '>=', since)
-    .execute()
+type Item = { kind: Kind; id_gift: number; id_item: number }
+const itemsOfUsers = prepare((db, v: UsersRange) =>
+  db
+    .selectFrom('report_facts')
+    .select(['kind', 'id_gift', 'id_item'])
+    .distinct()
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .orderBy('id_item'),
+)
+const itemsOfGroup = prepare((db, v: GroupRange) =>
+  db
+    .selectFrom('report_group_items')
+    .select(['kind', 'id_gift', 'id_item'])
+    .where('id_school', '=', v.id_school)
+    .where('position', '=', v.position)
+    .where('class', '=', v.class)
+    .where('class_number', '=', v.class_number)
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift', 'id_item'])
+    .having((eb) => eb.fn.sum('total'), '>', 0)
+    .orderBy('id_item'),
+)
+
+/** The games (kind "play", with the value or unit played for) and questions (kind "talk") of a source in a range of months. */
+async function itemsOf(db: Db, source: Source, [first, last]: readonly [number, number]): Promise<Item[]> {
+  if ('users' in source) return source.users.length === 0 ? [] : ((await itemsOfUsers.all(db, { users: JSON.stringify(source.users), first, last })) as Item[])
+  return (await itemsOfGroup.all(db, rangeOf(source.group, [first, last]))) as Item[]
 }
 
-async function inventionsOf(db: Db, users: number[], since: number) {
-  if (users.length === 0) return { games: [], questions: [] }
-  const [games, questions] = await Promise.all([
-    db.selectFrom('games').select(['id_author', 'created_at']).where('id_author', 'in', users).where('created_at', '>=', since).execute(),
-    db.selectFrom('questions').select(['id_author', 'created_at']).where('id_author', 'in', users).where('created_at', '>=', since).execute(),
-  ])
-  return { games, questions }
+/** Sums of counts by kind and value or unit, over a range of months. */
+class Tally {
+  private readonly sums = new Map<Kind, Map<number, Map<number, number>>>()
+  constructor(counts: Count[]) {
+    for (const c of counts) {
+      let gifts = this.sums.get(c.kind)
+      if (!gifts) this.sums.set(c.kind, (gifts = new Map()))
+      let months = gifts.get(c.id_gift)
+      if (!months) gifts.set(c.id_gift, (months = new Map()))
+      months.set(c.month, (months.get(c.month) ?? 0) + Number(c.total))
+    }
+  }
+  /** The total of a kind for a value or unit (0: none), some of them, or (undefined) any, over the months. */
+  of(kind: Kind, id_gift: number | undefined | readonly number[], [first, last]: readonly [number, number]): number {
+    const gifts = this.sums.get(kind)
+    if (!gifts) return 0
+    const chosen = id_gift === undefined ? [...gifts.values()] : (typeof id_gift === 'number' ? [id_gift] : id_gift).map((id) => gifts.get(id))
+    let total = 0
+    for (const months of chosen) {
+      if (!months) continue
+      for (const [month, n] of months) if (month >= first && month <= last) total += n
+    }
+    return total
+  }
+}
+
+/** Where the scope's teachers and pupils together are counted. */
+const everywhere = (scope: Scope): Source[] => (scope.pupils ? [scope.staff, { group: scope.pupils }] : [scope.staff])
+
+type Invention = { id_author: number | null; created_at: number; name: string; surname: string }
+type TimesOf = { since: number; until: number }
+const inventedBase = (db: Db, table: 'games' | 'questions', v: TimesOf) =>
+  db
+    .selectFrom(`${table} as g` as 'games as g')
+    .innerJoin('users as u', 'u.id_user', 'g.id_author')
+    .select(['g.id_author', 'g.created_at', 'u.name', 'u.surname'])
+    .where('g.created_at', '>=', v.since)
+    .where('g.created_at', '<', v.until)
+/** Inventions of a table in a range of times by some users, by a class or by a whole school's position. */
+const inventedBy = (table: 'games' | 'questions') => ({
+  users: prepare((db, v: TimesOf & { users: string }) => inventedBase(db, table, v).where('u.id_user', 'in', idsIn(v.users))),
+  class: prepare((db, v: TimesOf & Group) =>
+    inventedBase(db, table, v).where('u.id_school', '=', v.id_school).where('u.position', '=', v.position).where('u.class', '=', v.class).where('u.class_number', '=', v.class_number),
+  ),
+  school: prepare((db, v: TimesOf & { id_school: number; position: Position }) => inventedBase(db, table, v).where('u.id_school', '=', v.id_school).where('u.position', '=', v.position)),
+})
+const INVENTED = { games: inventedBy('games'), questions: inventedBy('questions') }
+
+/** The games and questions invented by the people of the scope, with their times, in a range. */
+async function inventionsOf(db: Db, scope: Scope, table: 'games' | 'questions', [since, until]: Range): Promise<Invention[]> {
+  const queries = INVENTED[table]
+  const found = await Promise.all(
+    everywhere(scope).map((source) => {
+      if ('users' in source) return source.users.length === 0 ? [] : queries.users.all(db, { since, until, users: JSON.stringify(source.users) })
+      const g = source.group
+      return g.class_number === -1 ? queries.school.all(db, { since, until, id_school: g.id_school, position: g.position }) : queries.class.all(db, { since, until, ...g })
+    }),
+  )
+  return found.flat() as Invention[]
 }
 
 /** The goals that apply to each teacher of the scope; the group's when it has none. */
 async function goalsOf(db: Db, scope: Scope): Promise<GoalSettings[]> {
   const staff = scope.teachers.filter((t) => t.position === 'teacher' || t.position === 'prof-teacher')
-  if (staff.length === 0) return [await goalSettingsFor(db, scope.id_school, { scope: scope.group, id_teacher: 0 })]
-  return Promise.all(staff.map((t) => goalSettingsFor(db, scope.id_school, scopeOfTeacher(t.id_user, t.position as 'teacher' | 'prof-teacher'))))
+  if (staff.length === 0) return goalSettingsForEach(db, scope.id_school, [{ scope: scope.group, id_teacher: 0 }])
+  return goalSettingsForEach(db, scope.id_school, staff.map((t) => scopeOfTeacher(t.id_user, t.position as 'teacher' | 'prof-teacher')))
 }
 
 const monthTarget = (g: GoalTarget | undefined) => (g && g.enabled ? g.month.target : 0)
 const yearTarget = (g: GoalTarget | undefined) => (g && g.enabled ? g.year.target : 0)
 
-/** Counts the times in each period, against the summed targets of the goals. */
-function progress(times: number[], periods: Record<PeriodName, Range>, goals: (GoalTarget | undefined)[]): Progress {
+/** A count per period, against the summed targets of the goals. */
+function progress(count: (months: readonly [number, number]) => number, periods: Record<PeriodName, Range>, goals: (GoalTarget | undefined)[]): Progress {
   const month = goals.reduce((sum, g) => sum + monthTarget(g), 0)
   const year = goals.reduce((sum, g) => sum + yearTarget(g), 0)
   const out = {} as Progress
-  for (const name of PERIODS) {
-    out[name] = { total: times.filter((t) => within(t, periods[name])).length, target: name.endsWith('Month') ? month : year }
-  }
+  for (const name of PERIODS) out[name] = { total: count(monthsOf(periods[name])), target: name.endsWith('Month') ? month : year }
   return out
 }
 
-async function unitsOf(db: Db, kind: 'popular' | 'type') {
-  return db.selectFrom('school_units').select(['id_gift', 'id_type', 'section', 'names']).where('kind', '=', kind).orderBy('sort_order').orderBy('id_gift').execute()
-}
+/** Times counted in each period. */
+const timesIn = (times: number[]) => (months: readonly [number, number]) =>
+  times.filter((t) => monthOf(t) >= months[0] && monthOf(t) <= months[1]).length
+
+const unitsByKind = prepare((db, v: { kind: 'popular' | 'type' }) =>
+  db.selectFrom('school_units').select(['id_gift', 'id_type', 'section', 'names']).where('kind', '=', v.kind).orderBy('sort_order').orderBy('id_gift'),
+)
+const unitsOf = (db: Db, kind: 'popular' | 'type') => unitsByKind.all(db, { kind })
+const allSections = prepare((db, _v: Record<string, never>) => db.selectFrom('class_games_sections').selectAll().orderBy('sort_order').orderBy('id_type'))
+const sectionsOf = (db: Db) => allSections.all(db, {})
+
+const lessonRows = prepare((db, v: UsersRange) =>
+  db
+    .selectFrom('report_totals')
+    .select(['id_user', 'id_gift', 'month'])
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', '=', 'lesson')
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .where('total', '>', 0),
+)
 
 /**
- * When each teacher ran the lesson of each value: a summary with a task or a
- * rating, a question marked as asked, or a game played in gift mode for it.
+ * The months in which each teacher ran the lesson of each value: a summary
+ * with a task or a rating, a question marked as asked, or a game played in
+ * gift mode for it. By teacher, then value.
  */
-async function lessonTimes(db: Db, teachers: number[], plays: Play[], values: Set<number>): Promise<Map<string, number[]>> {
-  const times = new Map<string, number[]>()
-  const add = (id_user: number, id_gift: number, time: number) => {
-    const key = `${id_user}:${id_gift}`
-    times.set(key, [...(times.get(key) ?? []), time])
+async function lessonMonths(db: Db, teachers: number[], [first, last]: readonly [number, number]): Promise<Map<number, Map<number, number[]>>> {
+  const out = new Map<number, Map<number, number[]>>()
+  if (teachers.length === 0) return out
+  for (const r of await lessonRows.all(db, { users: JSON.stringify(teachers), first, last })) {
+    let values = out.get(r.id_user)
+    if (!values) out.set(r.id_user, (values = new Map()))
+    const months = values.get(r.id_gift)
+    if (months) months.push(r.month)
+    else values.set(r.id_gift, [r.month])
   }
-  if (teachers.length === 0) return times
-  const [reviews, marks] = await Promise.all([
-    db.selectFrom('lesson_reviews').select(['id_user', 'id_gift', 'columns', 'score', 'updated_at']).where('id_user', 'in', teachers).execute(),
-    db
-      .selectFrom('question_marks as m')
-      .innerJoin('school_unit_questions as q', 'q.id_question', 'm.id_question')
-      .select(['m.id_user', 'q.id_gift', 'm.updated_at'])
-      .where('m.id_user', 'in', teachers)
-      .where('m.selected', '=', 1)
-      .execute(),
-  ])
-  for (const r of reviews) {
-    const columns = fromJson<unknown[]>(r.columns, [])
-    const worked = r.score !== null || (Array.isArray(columns) && columns.some((c) => c !== '' && c !== null))
-    if (worked && values.has(r.id_gift)) add(r.id_user, r.id_gift, r.updated_at)
-  }
-  for (const m of marks) if (values.has(m.id_gift)) add(m.id_user, m.id_gift, m.updated_at)
-  const staff = new Set(teachers)
-  for (const p of plays) if (p.id_gift !== null && values.has(p.id_gift) && staff.has(p.id_user)) add(p.id_user, p.id_gift, p.created_at)
-  return times
+  return out
 }
+const ranIn = (lessons: Map<number, Map<number, number[]>>, id_user: number, id_gift: number, [first, last]: readonly [number, number]) =>
+  (lessons.get(id_user)?.get(id_gift) ?? []).some((m) => m >= first && m <= last)
+
+// The lessons of a class report: the values' questions, the marks and the summaries of the teachers who ran them.
+const questionsOfValues = prepare((db, v: { values: string }) =>
+  db
+    .selectFrom('school_unit_questions')
+    .select(['id_gift', 'id_question', 'question', 'translation'])
+    .where('id_gift', 'in', idsIn(v.values))
+    .orderBy('sort_order')
+    .orderBy('id_question'),
+)
+const marksOf = prepare((db, v: { users: string; values: string }) =>
+  db
+    .selectFrom('question_marks as m')
+    .innerJoin('school_unit_questions as q', 'q.id_question', 'm.id_question')
+    .select(['m.id_user', 'm.id_question'])
+    .where('m.id_user', 'in', idsIn(v.users))
+    .where('q.id_gift', 'in', idsIn(v.values))
+    .where('m.selected', '=', 1),
+)
+const reviewsOf = prepare((db, v: { users: string; values: string }) =>
+  db.selectFrom('lesson_reviews').select(['id_user', 'id_gift', 'columns', 'score']).where('id_user', 'in', idsIn(v.users)).where('id_gift', 'in', idsIn(v.values)),
+)
 
 /** The `GoalsReport` of a scope, for the period choice (0 the year, 1 to 12 a month). */
 export async function goalsReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
   const periods = goalPeriods(at, choice, startMonth)
   const since = Math.min(periods.oldYear[0], periods.oldMonth[0])
-  const users = everyone(scope)
-  const [plays, talks, inventions, goals, sections, classUnits, values] = await Promise.all([
-    playsOf(db, users, since),
-    talksOf(db, users, since),
-    inventionsOf(db, users, since),
+  const until = Math.max(periods.thisYear[1], periods.thisMonth[1])
+  const span = monthsOf([since, until])
+  const [counts, games, questions, goals, sections, classUnits, values, lessons] = await Promise.all([
+    Promise.all(everywhere(scope).map((source) => countsOf(db, source, span))).then((all) => new Tally(all.flat())),
+    inventionsOf(db, scope, 'games', [since, until]),
+    inventionsOf(db, scope, 'questions', [since, until]),
     goalsOf(db, scope),
-    db.selectFrom('class_games_sections').selectAll().orderBy('sort_order').orderBy('id_type').execute(),
+    sectionsOf(db),
     unitsOf(db, 'type'),
     unitsOf(db, 'popular'),
+    lessonMonths(db, scope.teachers.map((t) => t.id_user), span),
   ])
-  const forFun = plays.filter((p) => p.id_gift === null)
 
   const gameClass = sections.map((section) => {
     const goalOf = (settings: GoalSettings) =>
       settings.gamesClass.find((g) => g.id_type !== undefined && Number(g.id_type) === section.id_type) ??
       settings.gamesClass.find((g) => g.name === hebrew(list(section.translation), 'title'))
     const units = classUnits.filter((u) => u.id_type === section.id_type)
-    const ids = new Set(units.map((u) => u.id_gift))
+    const ids = units.map((u) => u.id_gift)
     const sectionGoals = goals.map(goalOf)
     return {
       id_type: section.id_type,
       color: section.color,
       title: hebrew(list(section.translation), 'title'),
       translation: list(section.translation),
-      stats: progress(plays.filter((p) => p.id_gift !== null && ids.has(p.id_gift)).map((p) => p.created_at), periods, sectionGoals),
+      stats: progress((months) => (ids.length === 0 ? 0 : counts.of('play', ids, months)), periods, sectionGoals),
       gifts: units.map((unit) => ({
         id_gift: unit.id_gift,
         details: { name: hebrew(list(unit.names), 'name'), translation: list(unit.names) },
         stats: progress(
-          plays.filter((p) => p.id_gift === unit.id_gift).map((p) => p.created_at),
+          (months) => counts.of('play', unit.id_gift, months),
           periods,
           sectionGoals.map((g) => (g && g.enabled ? g.gifts.find((v) => Number(v.id_gift) === unit.id_gift) : undefined)),
         ),
@@ -241,37 +409,37 @@ export async function goalsReport(db: Db, scope: Scope, choice: number, startMon
 
   // The education hour: how many of the values set as goals had their lesson, against how many were set.
   const valueIds = new Set(values.map((v) => v.id_gift))
-  const teacherIds = scope.teachers.map((t) => t.id_user)
-  const lessons = await lessonTimes(db, teacherIds, plays, valueIds)
   const preferredOf = (settings: GoalSettings) => [...new Set(settings.educationClass.filter((m) => m.preferable).map((m) => Number(m.id_gift)))].filter((id) => valueIds.has(id))
   const perTeacher = scope.teachers.length > 0 ? scope.teachers.map((t, i) => ({ id_user: t.id_user, preferred: preferredOf(goals[i] ?? goals[0]) })) : []
   const educationClass = {} as Progress
   for (const name of PERIODS) {
+    const months = monthsOf(periods[name])
     let total = 0
     let target = 0
     for (const { id_user, preferred } of perTeacher) {
       target += preferred.length
-      total += preferred.filter((id) => (lessons.get(`${id_user}:${id}`) ?? []).some((t) => within(t, periods[name]))).length
+      total += preferred.filter((id) => ranIn(lessons, id_user, id, months)).length
     }
     educationClass[name] = { total, target }
   }
-  const preferredAll = [...new Set(perTeacher.flatMap((t) => t.preferred))]
+  const thisYear = monthsOf(periods.thisYear)
+  const preferredAll = new Set(perTeacher.flatMap((t) => t.preferred))
   const educationValues = values
-    .filter((v) => preferredAll.includes(v.id_gift))
+    .filter((v) => preferredAll.has(v.id_gift))
     .map((v) => ({
       name: hebrew(list(v.names), 'name'),
       translation: list(v.names),
-      done: perTeacher.some(({ id_user }) => (lessons.get(`${id_user}:${v.id_gift}`) ?? []).some((t) => within(t, periods.thisYear))),
+      done: perTeacher.some(({ id_user }) => ranIn(lessons, id_user, v.id_gift, thisYear)),
     }))
 
   return {
     total: {
-      torvel: progress(forFun.map((p) => p.created_at), periods, goals.map((g) => g.playedTorvel)),
-      quenbo: progress(talks.map((t) => t.created_at), periods, goals.map((g) => g.playedQuenbo)),
+      torvel: progress((months) => counts.of('play', 0, months), periods, goals.map((g) => g.playedTorvel)),
+      quenbo: progress((months) => counts.of('talk', undefined, months), periods, goals.map((g) => g.playedQuenbo)),
     },
     request: {
-      torvel: progress(inventions.games.map((g) => g.created_at), periods, goals.map((g) => g.makeTorvel)),
-      quenbo: progress(inventions.questions.map((q) => q.created_at), periods, goals.map((g) => g.makeQuenbo)),
+      torvel: progress(timesIn(games.map((g) => g.created_at)), periods, goals.map((g) => g.makeTorvel)),
+      quenbo: progress(timesIn(questions.map((q) => q.created_at)), periods, goals.map((g) => g.makeQuenbo)),
     },
     gameClass,
     educationClass,
@@ -293,53 +461,41 @@ export async function monthlyClassGames(db: Db, scope: Scope, startMonth: number
 /** The `ClassReport` of a scope for one period (0 the school year, 1 to 12 a month). */
 export async function classReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
   const period = classPeriod(at, choice, startMonth)
-  const inPeriod = <T extends { created_at: number }>(rows: T[]) => rows.filter((r) => within(r.created_at, period))
-  const users = everyone(scope)
-  const staff = new Set(scope.teachers.map((t) => t.id_user))
-  const pupils = new Set(scope.students)
-  const [plays, talks, sections, classUnits, values] = await Promise.all([
-    playsOf(db, users, period[0]).then(inPeriod),
-    talksOf(db, users, period[0]).then(inPeriod),
-    db.selectFrom('class_games_sections').selectAll().orderBy('sort_order').orderBy('id_type').execute(),
+  const months = monthsOf(period)
+  const teacherIds = scope.teachers.map((t) => t.id_user)
+  const [staffCounts, pupilCounts, staffItems, sections, classUnits, values, lessons, inventedGames, inventedQuestions] = await Promise.all([
+    countsOf(db, scope.staff, months).then((c) => new Tally(c)),
+    countsOf(db, scope.pupils && { group: scope.pupils }, months).then((c) => new Tally(c)),
+    itemsOf(db, scope.staff, months),
+    sectionsOf(db),
     unitsOf(db, 'type'),
     unitsOf(db, 'popular'),
+    lessonMonths(db, teacherIds, months),
+    inventionsOf(db, scope, 'games', period),
+    inventionsOf(db, scope, 'questions', period),
   ])
+  const played = (id_gift: number) => staffCounts.of('play', id_gift, months) + pupilCounts.of('play', id_gift, months)
 
-  const gameIds = [...new Set(plays.map((p) => p.id_torvel))]
-  const games = new Map(
-    gameIds.length === 0
-      ? []
-      : (await db.selectFrom('games').select(['id_torvel', 'translation']).where('id_torvel', 'in', gameIds).execute()).map((g) => [g.id_torvel, namesOnly(list(g.translation))]),
-  )
-  const sentGames = [...new Set(plays.filter((p) => staff.has(p.id_user) && p.id_gift === null).map((p) => p.id_torvel))]
+  const gamesPlayed = staffItems.filter((i) => i.kind === 'play')
+  const gameIds = [...new Set(gamesPlayed.map((i) => i.id_item))]
+  const games = gameIds.length === 0 ? new Map<number, GameNames>() : await gameNames(db, gameIds)
+  const sentGames = [...new Set(gamesPlayed.filter((i) => i.id_gift === 0).map((i) => i.id_item))]
 
-  const authored = async (table: 'games' | 'questions') => {
-    if (users.length === 0) return { total: 0, inventors: [] as { name: string; surname: string; link: string }[] }
-    const rows = await db
-      .selectFrom(table)
-      .select(['id_author', 'created_at'])
-      .where('id_author', 'in', users)
-      .where('created_at', '>=', period[0])
-      .where('created_at', '<', period[1])
-      .execute()
-    const authors = [...new Set(rows.map((r) => r.id_author!))]
-    const people =
-      authors.length === 0 ? [] : await db.selectFrom('users').select(['id_user', 'name', 'surname']).where('id_user', 'in', authors).orderBy('id_user').execute()
-    const link = inventorsLink(table === 'games' ? 'torvel' : 'quenbo')
-    return { total: rows.length, inventors: people.map((p) => ({ name: p.name, surname: p.surname ?? '', link })) }
+  const inventors = (rows: { id_author: number | null; name: string; surname: string | null }[], kind: 'torvel' | 'quenbo') => {
+    const people = new Map<number, { name: string; surname: string }>()
+    for (const r of [...rows].sort((a, b) => a.id_author! - b.id_author!)) people.set(r.id_author!, { name: r.name, surname: r.surname ?? '' })
+    return [...people.values()].map((p) => ({ ...p, link: inventorsLink(kind) }))
   }
-  const [inventedGames, inventedQuestions] = await Promise.all([authored('games'), authored('questions')])
 
   const gameClass = sections.map((section) => {
     const units = classUnits.filter((u) => u.id_type === section.id_type)
     const gifts = units.map((unit) => {
-      const own = plays.filter((p) => p.id_gift === unit.id_gift)
-      const inClass = [...new Set(own.filter((p) => staff.has(p.id_user)).map((p) => p.id_torvel))]
+      const inClass = [...new Set(gamesPlayed.filter((i) => i.id_gift === unit.id_gift).map((i) => i.id_item))]
       return {
         link: unitLink('type', unit.id_gift),
         details: { translation: list(unit.names) },
         stats: {
-          played: own.length,
+          played: played(unit.id_gift),
           torvels: Object.fromEntries(inClass.map((id) => [String(id), { link: gameLink(id), details: { translation: games.get(id) ?? [] } }])),
         },
       }
@@ -348,33 +504,30 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   })
 
   // Each lesson a teacher of the scope ran in the period, with its asked questions and summary.
-  const valueIds = new Set(values.map((v) => v.id_gift))
-  const teacherIds = [...staff]
-  const lessons = await lessonTimes(db, teacherIds, plays, valueIds)
-  const ran = [...lessons.entries()].filter(([, times]) => times.some((t) => within(t, period))).map(([key]) => key.split(':').map(Number) as [number, number])
-  const educationClass = []
-  for (const value of values) {
-    for (const [id_user] of ran.filter(([, id_gift]) => id_gift === value.id_gift)) {
-      const [questions, review] = await Promise.all([
-        db
-          .selectFrom('school_unit_questions as q')
-          .leftJoin('question_marks as m', (join) => join.onRef('m.id_question', '=', 'q.id_question').on('m.id_user', '=', id_user))
-          .select(['q.id_question', 'q.question', 'q.translation', 'm.selected'])
-          .where('q.id_gift', '=', value.id_gift)
-          .orderBy('q.sort_order')
-          .orderBy('q.id_question')
-          .execute(),
-        db.selectFrom('lesson_reviews').select(['columns', 'score']).where('id_user', '=', id_user).where('id_gift', '=', value.id_gift).executeTakeFirst(),
-      ])
-      educationClass.push({
-        section: value.section,
-        details: { name: hebrew(list(value.names), 'name') },
-        stats: { played: plays.filter((p) => p.id_gift === value.id_gift).length },
-        questions: questions.map((q) => ({ id_question: q.id_question, question: q.question, translation: list(q.translation), stats: { select: q.selected === 1 } })),
-        review: review ? { columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' } : null,
-      })
+  const ran = values.flatMap((value) => teacherIds.filter((id_user) => lessons.get(id_user)?.has(value.id_gift)).map((id_user) => ({ id_user, value })))
+  const ranValues = JSON.stringify([...new Set(ran.map(({ value }) => value.id_gift))])
+  const ranBy = JSON.stringify([...new Set(ran.map(({ id_user }) => id_user))])
+  const [questions, marks, reviews] =
+    ran.length === 0 ? [[], [], []] : await Promise.all([questionsOfValues.all(db, { values: ranValues }), marksOf.all(db, { users: ranBy, values: ranValues }), reviewsOf.all(db, { users: ranBy, values: ranValues })])
+  const asked = new Set(marks.map((m) => `${m.id_user}:${m.id_question}`))
+  const reviewOf = new Map(reviews.map((r) => [`${r.id_user}:${r.id_gift}`, r]))
+  const questionsOf = new Map<number, typeof questions>()
+  for (const q of questions) questionsOf.set(q.id_gift, [...(questionsOf.get(q.id_gift) ?? []), q])
+  const educationClass = ran.map(({ id_user, value }) => {
+    const review = reviewOf.get(`${id_user}:${value.id_gift}`)
+    return {
+      section: value.section,
+      details: { name: hebrew(list(value.names), 'name') },
+      stats: { played: played(value.id_gift) },
+      questions: (questionsOf.get(value.id_gift) ?? []).map((q) => ({
+        id_question: q.id_question,
+        question: q.question,
+        translation: list(q.translation),
+        stats: { select: asked.has(`${id_user}:${q.id_question}`) },
+      })),
+      review: review ? { columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' } : null,
     }
-  }
+  })
 
   // One home-room teacher's own answers on the invention course and the games duty.
   const homeRoom = scope.teachers.filter((t) => t.position === 'teacher')
@@ -389,19 +542,19 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
     answers,
     played: {
       students: {
-        totalTorvel: plays.filter((p) => pupils.has(p.id_user)).length,
-        totalQuenbo: talks.filter((t) => pupils.has(t.id_user)).length,
+        totalTorvel: pupilCounts.of('play', undefined, months),
+        totalQuenbo: pupilCounts.of('talk', undefined, months),
       },
       teacher: {
         torvel: { torvels: sentGames.map((id) => ({ link: gameLink(id), translation: games.get(id) ?? [] })) },
-        quenbo: [...new Set(talks.filter((t) => staff.has(t.id_user)).map((t) => t.id_quenbo))].map((id_quenbo) => ({ id_quenbo })),
+        quenbo: [...new Set(staffItems.filter((i) => i.kind === 'talk').map((i) => i.id_item))].map((id_quenbo) => ({ id_quenbo })),
       },
     },
     request: {
-      total_torvel: inventedGames.total,
-      total_quenbo: inventedQuestions.total,
-      torvel: inventedGames.inventors,
-      quenbo: inventedQuestions.inventors,
+      total_torvel: inventedGames.length,
+      total_quenbo: inventedQuestions.length,
+      torvel: inventors(inventedGames, 'torvel'),
+      quenbo: inventors(inventedQuestions, 'quenbo'),
     },
     gameClass,
     educationClass,

@@ -4,6 +4,8 @@ import type { Db } from '../db'
 import { now } from '../db'
 import type { UserTable } from '../db/schema'
 import { prepare } from '../db/prepared'
+import { accountsVersion } from '../db'
+import { Recent, perDatabase } from './recent'
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 
@@ -45,18 +47,34 @@ const userByTokenHash = prepare((db, v: { token_hash: string; since: number }) =
 
 const recordUse = prepare((db, v: { token_hash: string; at: number }) => db.updateTable('tokens').set({ used_at: v.at }).where('token_hash', '=', v.token_hash))
 
+type User = Selectable<UserTable>
+
+/**
+ * Tokens looked up lately, with their users, as the database held them under
+ * an accounts version (`accountsVersion`): any write that may change a user
+ * or a token (a logout among them) makes them all be looked up again.
+ */
+const lookedUp = perDatabase(() => new Recent<string, { user: User; usedAt: number; version: number }>(() => 1, 20_000, Number.POSITIVE_INFINITY))
+
 /**
  * The user a token belongs to, if it is a live token: one look-up, every
- * request of a signed-in user makes it; once a day it also writes the use.
+ * request of a signed-in user makes it unless nothing about accounts changed
+ * since the token's last one; once a day it also writes the use.
  */
-export async function userOfToken(db: Db, token: string): Promise<Selectable<UserTable> | undefined> {
+export async function userOfToken(db: Db, token: string): Promise<User | undefined> {
   if (!isTokenLike(token)) return undefined
   const at = now()
   const token_hash = sha256(token)
-  const row = await userByTokenHash.first(db, { token_hash, since: at - TOKEN_IDLE_LIMIT - USE_RECORDED_EVERY })
+  const since = at - TOKEN_IDLE_LIMIT - USE_RECORDED_EVERY
+  const version = accountsVersion(db)
+  const known = lookedUp(db).get(token_hash)
+  if (known && known.version === version && known.usedAt > since && known.usedAt > at - USE_RECORDED_EVERY) return { ...known.user }
+  const row = await userByTokenHash.first(db, { token_hash, since })
   if (!row) return undefined
   const { token_used_at, ...user } = row
   if (token_used_at <= at - USE_RECORDED_EVERY) await recordUse.run(db, { token_hash, at })
+  // Kept under the version read before the look-up: a write meanwhile makes the next request look again.
+  else lookedUp(db).set(token_hash, { user: { ...user }, usedAt: token_used_at, version })
   return user
 }
 
