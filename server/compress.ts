@@ -72,7 +72,7 @@ export function registerApiCompression(app: FastifyInstance, prefix: string, exc
   })
 }
 
-function varyWithAcceptEncoding(current: unknown): string {
+export function varyWithAcceptEncoding(current: unknown): string {
   const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : ''
   const names = text.split(',').map((name) => name.trim()).filter(Boolean)
   if (names.includes('*') || names.some((name) => name.toLowerCase() === 'accept-encoding')) return names.join(', ')

@@ -33,7 +33,8 @@ const zlib = require('node:zlib')
 const { port, seconds, warmUp, clients } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients.length })
 
-function send(request) {
+// decode: false leaves a 200 reply undecoded (reply and bytes undefined), so that the client's own work does not slow its next request.
+function send(request, decode = true) {
   return new Promise((resolve, reject) => {
     const body = request.body ? JSON.stringify(request.body) : undefined
     const headers = { ...(request.headers || {}), authorization: request.token || '', 'accept-encoding': 'gzip, deflate, br' }
@@ -45,6 +46,7 @@ function send(request) {
       response.on('end', () => {
         const micros = Number(process.hrtime.bigint() - started) / 1000
         const raw = Buffer.concat(chunks)
+        if (!decode && response.statusCode === 200) return resolve({ micros, wire: raw.length })
         const encoding = response.headers['content-encoding']
         const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : encoding === 'deflate' ? zlib.inflateSync(raw) : raw
         if (response.statusCode !== 200) return reject(new Error(request.method + ' ' + request.path + ' answered ' + response.statusCode + ': ' + text))
@@ -57,10 +59,16 @@ function send(request) {
 }
 
 async function loop(client, until, out) {
+  // The decoded size of each request's reply, read from its first reply: the others, asked alike, are alike
+  // (a growing client reads every reply, which it needs).
+  const sizes = new Map()
   for (let i = 0; Date.now() < until.end; i++) {
-    const request = client.requests[i % client.requests.length]
-    const { micros, bytes, wire, reply } = await send(request)
-    if (Date.now() >= until.measureFrom) { out.latencies.push(micros); out.bytes += bytes; out.wire += wire }
+    const index = i % client.requests.length
+    const request = client.requests[index]
+    const decode = client.grow || !sizes.has(index)
+    const { micros, bytes, wire, reply } = await send(request, decode)
+    if (decode) sizes.set(index, bytes)
+    if (Date.now() >= until.measureFrom) { out.latencies.push(micros); out.bytes += sizes.get(index); out.wire += wire }
     if (client.grow && request.body && reply.meta) {
       request.body.viewed_torvel = reply.meta.viewed_torvel.concat(reply.result.id_torvel)
       request.body.order_index += 1

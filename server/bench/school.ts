@@ -9,6 +9,7 @@
  * endpoints in turn, each beside its target.
  *
  *   npm run bench               (BENCH_SCHOOL_SECONDS=2, BENCH_SCALES=1,10,50)
+ *   BENCH_ONLY=parents,director   only the endpoints whose name holds one of these words
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -25,6 +26,8 @@ import { kB, runLoad, type BenchClient, type BenchRequest, type Figures } from '
 const SECONDS = Number(process.env.BENCH_SCHOOL_SECONDS || 2)
 const WARM_UP_SECONDS = 0.5
 const SCALES = (process.env.BENCH_SCALES || '1,10,50').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0).sort((a, b) => a - b)
+/** Only the endpoints whose name holds one of these words (all when empty). */
+const ONLY = (process.env.BENCH_ONLY || '').split(',').map((w) => w.trim()).filter(Boolean)
 /** The size the targets are judged at. */
 const JUDGED_SCALE = 50
 const MIXED_CONNECTIONS = 8
@@ -66,7 +69,7 @@ async function main() {
     const get = (path: string, as: string, headers?: Record<string, string>): BenchRequest => ({ path: `/api${path}`, method: 'GET', token: as, headers })
     const parentCode = { 'parent-authorization': PARENT_CODE }
     const info = get('/user/info', pupil)
-    const heavy: Heavy[] = [
+    const all: Heavy[] = [
       { name: "teacher's goals report", request: get('/teacher/report/total', teacher) },
       { name: "teacher's class report", request: post('/teacher/report/full', teacher, { filter: 0 }) },
       { name: "director's goals report", request: post('/director/report/total', directorToken, { dateFilter: 0, filter: 'all_school' }), target: 15 },
@@ -82,6 +85,7 @@ async function main() {
       { name: 'search by played', request: post('/torvel/search', pupil, { str: '', filters: { played: ['Yes'] }, page: 0, per_page: 20 }), target: 10 },
       { name: 'draw', request: post('/torvel/random', player, { viewed_torvel: [], order_index: 1 }) },
     ]
+    const heavy = ONLY.length === 0 ? all : all.filter((h) => ONLY.some((word) => h.name.includes(word)))
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
     const load = (clients: BenchClient[]) => runLoad(port, clients, { seconds: SECONDS, warmUp: WARM_UP_SECONDS })

@@ -46,7 +46,7 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   sqlite.pragma('busy_timeout = 5000')
   const created = (sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as { n: number }).n === 0
 
-  const writes = { accounts: 0 }
+  const writes: Writes = { accounts: 0, any: 0 }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, writes) }) })
   accountWrites.set(db, writes)
   const { error, results } = await new Migrator({ db, provider: new FolderMigrations() }).migrateToLatest()
@@ -58,8 +58,9 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   return { db, created, sqlite }
 }
 
-/** Counts of the statements run that may change accounts, per database. */
-const accountWrites = new WeakMap<Db, { accounts: number }>()
+/** Counts of the statements run that may change accounts, and of those that may change anything, per database. */
+type Writes = { accounts: number; any: number }
+const accountWrites = new WeakMap<Db, Writes>()
 
 /**
  * A number that changes whenever a statement that may change a user or a
@@ -70,19 +71,27 @@ const accountWrites = new WeakMap<Db, { accounts: number }>()
  */
 export const accountsVersion = (db: Db): number => accountWrites.get(db)?.accounts ?? Number.NaN
 
+/**
+ * A number that changes whenever a statement that may write anything runs on
+ * this database (including one rolled back): what was read under the same
+ * number is still what the database holds, as with `accountsVersion`.
+ */
+export const dataVersion = (db: Db): number => accountWrites.get(db)?.any ?? Number.NaN
+
 /** A statement that writes and names a table whose rows are accounts, tokens, or their schools (which a user row refers to). */
 const WRITES_ACCOUNTS = /\b(users|tokens|schools)\b/i
 const READS_ONLY = /^\s*select\b/i
 
-/** The statement, counting each run in `writes` (before it runs). */
-function counted(statement: SQLite.Statement, writes: { accounts: number }): SQLite.Statement {
+/** The statement, counting each run in `writes` (before it runs); in `accounts` too when it names them. */
+function counted(statement: SQLite.Statement, writes: Writes, accounts: boolean): SQLite.Statement {
   return new Proxy(statement, {
     get(target, name) {
       const value = Reflect.get(target, name, target)
       if (typeof value !== 'function') return value
       if (name === 'run' || name === 'all' || name === 'get' || name === 'iterate') {
         return (...args: unknown[]) => {
-          writes.accounts += 1
+          writes.any += 1
+          if (accounts) writes.accounts += 1
           return (value as (...a: unknown[]) => unknown).apply(target, args)
         }
       }
@@ -95,7 +104,7 @@ function counted(statement: SQLite.Statement, writes: { accounts: number }): SQL
  * The database as kysely sees it, keeping the statements it prepared: kysely
  * prepares every query anew, and preparing costs more than running a short one.
  */
-function withStatementCache(sqlite: SQLite.Database, writes: { accounts: number }, size = 500) {
+function withStatementCache(sqlite: SQLite.Database, writes: Writes, size = 500) {
   const statements = new Map<string, SQLite.Statement>()
   return {
     get inTransaction() {
@@ -108,7 +117,7 @@ function withStatementCache(sqlite: SQLite.Database, writes: { accounts: number 
         statements.delete(text)
       } else {
         statement = sqlite.prepare(text)
-        if (!READS_ONLY.test(text) && WRITES_ACCOUNTS.test(text)) statement = counted(statement, writes)
+        if (!READS_ONLY.test(text)) statement = counted(statement, writes, WRITES_ACCOUNTS.test(text))
         if (statements.size >= size) statements.delete(statements.keys().next().value!)
       }
       statements.set(text, statement)

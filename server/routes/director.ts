@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { caller } from '../auth'
@@ -16,7 +16,8 @@ import { CLASS_TYPES, type ClassType, type FavoriteKind } from '../db/schema-que
 import { directorList, removeDirectorFavorite, setDirectorOrder } from '../services/favorites'
 import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
 import { publicBase } from '../services/urls'
-import { classReport, goalsReport } from '../services/reports'
+import { classReport, goalsReport, monthOf } from '../services/reports'
+import { keptReplies } from '../kept-replies'
 import { classesOf, directorScope, staffChoices, type DirectorChoice } from '../services/report-scopes'
 import { PeriodChoice } from './teacher'
 
@@ -157,12 +158,22 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
     if (scope === 'bad') throw badRequest()
     return scope
   }
-  api.post('/director/report/total', { ...directorAccess, schema: { body: ReportBody } }, async (request) =>
-    goalsReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
+  // A report asked again before anything changed goes out as it was sent; a report's periods change with the month.
+  const reports = keptReplies(db)
+  const reportKey = (kind: string, request: FastifyRequest, body: Static<typeof ReportBody>) => {
+    const { dateFilter, filter, id_teacher, class: className, class_number } = body
+    return JSON.stringify([kind, schoolOf(request), monthOf(now()), dateFilter, filter, id_teacher, className, class_number])
+  }
+  api.post('/director/report/total', { ...directorAccess, schema: { body: ReportBody } }, async (request, reply) =>
+    reports(request, reply, reportKey('total', request, request.body), async () =>
+      goalsReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
+    ),
   )
-  api.post('/director/report/fullreport', { ...directorAccess, schema: { body: ReportBody } }, async (request) => ({
-    data: await classReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
-  }))
+  api.post('/director/report/fullreport', { ...directorAccess, schema: { body: ReportBody } }, async (request, reply) =>
+    reports(request, reply, reportKey('full', request, request.body), async () => ({
+      data: await classReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
+    })),
+  )
 
   const favoriteClasses = (kind: FavoriteKind, idField: 'torvel_id' | 'quenbo_id') =>
     api.post(

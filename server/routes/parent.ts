@@ -6,6 +6,7 @@ import { now } from '../db'
 import { HttpError, badRequest } from '../errors'
 import { publicBase } from '../services/urls'
 import { childActivity, dayBound, giftStats } from '../services/parent-area'
+import { keptReplies } from '../kept-replies'
 import { PARENT_CODE_PATTERN, checkParentCode, grantParentArea, hashCode, newCode, parentArea } from '../parent-auth'
 
 const CodeBody = Type.Object({ code: Type.String({ pattern: PARENT_CODE_PATTERN }) })
@@ -62,18 +63,21 @@ const parentRoutes: RouteModule = (api, ctx) => {
   const { db, config } = ctx
 
   /** How often the account collected each life-skill gift by the games it played. */
-  api.get('/parent/get-stats', { config: { access: 'signed-in', parentCode: true } }, async (request) => {
+  // What the parents' area shows is kept until anything changes.
+  const kept = keptReplies(db)
+  api.get('/parent/get-stats', { config: { access: 'signed-in', parentCode: true } }, async (request, reply) => {
     const user = caller(request)
-    return giftStats(db, publicBase(request, config), user.id_user)
+    const base = publicBase(request, config)
+    return kept(request, reply, JSON.stringify(['stats', user.id_user, base]), () => giftStats(db, base, user.id_user))
   })
 
   /** The games the account played between two days, both included, the latest first. */
-  api.post('/parent/get-activity', { schema: { body: ActivityBody }, config: { access: 'signed-in', parentCode: true } }, async (request) => {
+  api.post('/parent/get-activity', { schema: { body: ActivityBody }, config: { access: 'signed-in', parentCode: true } }, async (request, reply) => {
     const user = caller(request)
     const from = dayBound(request.body.from, false)
     const to = dayBound(request.body.to, true)
     if (from === undefined || to === undefined) throw badRequest(BAD_DATE_TEXT)
-    return childActivity(db, user.id_user, from, to)
+    return kept(request, reply, JSON.stringify(['activity', user.id_user, from, to]), () => childActivity(db, user.id_user, from, to))
   })
 
   /** Accepts the parents' code, or a code sent by e-mail or SMS (which then becomes the parents' code). */
