@@ -89,6 +89,25 @@ async function main() {
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
     const load = (clients: BenchClient[]) => runLoad(port, clients, { seconds: SECONDS, warmUp: WARM_UP_SECONDS })
+    // A reply kept until the database sees a write is, right after one, made anew: its time then, in the server
+    // (compressed as the load's clients ask), the mean of a few asks each after a write that changes nothing.
+    const afterAWrite = async (request: BenchRequest) => {
+      const asks = 5
+      let ms = 0
+      for (let i = 0; i < asks; i++) {
+        await sql`delete from torvel_seen where 0`.execute(db)
+        const started = process.hrtime.bigint()
+        const reply = await app.inject({
+          method: request.method,
+          url: request.path,
+          headers: { ...request.headers, authorization: request.token ?? '', 'accept-encoding': 'br' },
+          ...(request.body ? { payload: request.body } : {}),
+        })
+        ms += Number(process.hrtime.bigint() - started) / 1e6
+        if (reply.statusCode !== 200) throw new Error(`${request.path} answered ${reply.statusCode}`)
+      }
+      return ms / asks
+    }
     const alone = (request: BenchRequest) => load([{ requests: [structuredClone(request)], grow: request.path.endsWith('/random') }])
 
     console.log(`school scale: the demo school copied to ${SCALES.join(', ')} times its size; ${os.cpus().length} cores`)
@@ -113,7 +132,10 @@ async function main() {
         if (!ratios.has(name)) ratios.set(name, new Map())
         ratios.get(name)!.set(scale, ratio)
         sizes.set(name, figures.bytes)
-        console.log(`  ${name.padEnd(26)} ${ratio.toFixed(1).padStart(7)}×  (${figures.p50.toFixed(2)} ms p50, info ${base.p50.toFixed(2)} ms, ${kB(figures.bytes)} kB)`)
+        const first = await afterAWrite(request)
+        console.log(
+          `  ${name.padEnd(26)} ${ratio.toFixed(1).padStart(7)}×  (${figures.p50.toFixed(2)} ms p50, info ${base.p50.toFixed(2)} ms, ${kB(figures.bytes)} kB; asked right after a write ${first.toFixed(2)} ms)`,
+        )
       }
       const cycling = Array.from({ length: MIXED_CONNECTIONS }, (_, i) => ({
         requests: heavy.map((_, k) => structuredClone(heavy[(k + i) % heavy.length]!.request)),
