@@ -85,29 +85,28 @@ describe('a cold start', () => {
 })
 
 describe('an address set while the start-up loads still run', () => {
-  /** The app opened at `first` with its first API request held; `second` is set as the address meanwhile. */
-  async function openAndMove(phone: string | null, first: string, second: string) {
+  /**
+   * The app opened at `first` with every API request held until `waitFor` has been asked for;
+   * `second` is set as the address meanwhile. The start-up sends some of its loads side by side,
+   * so the request waited for is named rather than taken to be the first.
+   */
+  async function openAndMove(phone: string | null, first: string, second: string, waitFor: string) {
     opened = await openApp(null)
     const { context, page } = opened
     if (phone) await context.addInitScript((token) => localStorage.setItem('auth', token), await tokenFor(phone))
     let release = () => {}
     const released = new Promise<void>((resolve) => (release = resolve))
-    let heldPath = ''
-    const held = new Promise<void>((resolve) =>
-      void page.route('**/api/**', async (route) => {
-        if (heldPath === '') {
-          heldPath = new URL(route.request().url()).pathname
-          resolve()
-          await released
-        }
-        await route.continue()
-      }),
-    )
+    let asked = () => {}
+    const held = new Promise<void>((resolve) => (asked = resolve))
+    await page.route('**/api/**', async (route) => {
+      if (new URL(route.request().url()).pathname === waitFor) asked()
+      await released
+      await route.continue()
+    })
     await page.goto(`/#${first}`)
     await held
     await page.evaluate((hash) => (location.hash = `#${hash}`), second)
     release()
-    return heldPath
   }
 
   it.each([
@@ -115,8 +114,8 @@ describe('an address set while the start-up loads still run', () => {
     ['a guest on a signed-in screen: the landing screen', null, '/terms', '/account', '/', '/api/torvel/category/sections'],
     ['a signed-in user: the address asked for', DEMO_PHONES.student, '/main', '/account', '/account', '/api/user/info'],
     ['a signed-in user on a guest screen: home', DEMO_PHONES.student, '/account', '/login', '/main', '/api/user/info'],
-  ])('ends, for %s', async (_who, phone, first, second, shown, heldPath) => {
-    expect(await openAndMove(phone, first, second)).toBe(heldPath)
+  ])('ends, for %s', async (_who, phone, first, second, shown, waitFor) => {
+    await openAndMove(phone, first, second, waitFor)
     await expect.poll(() => shownRoute(opened!)).toBe(shown)
     // It stays there: the first navigation does not come back over it.
     await opened!.page.locator('#app').locator('.app-root__loaded').waitFor()
@@ -124,7 +123,7 @@ describe('an address set while the start-up loads still run', () => {
   })
 
   it("asks for the parents' code of the address set, and never for the one left behind", async () => {
-    expect(await openAndMove(DEMO_PHONES.parent, '/parent-likes', '/account')).toBe('/api/user/info')
+    await openAndMove(DEMO_PHONES.parent, '/parent-likes', '/account', '/api/user/info')
     const { page } = opened!
     await page.getByRole('heading', { name: 'עריכת פרופיל' }).waitFor()
     expect(await shownRoute(opened!)).toBe('/account')

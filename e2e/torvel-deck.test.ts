@@ -15,6 +15,7 @@ import {
   topName,
   touchDrag,
   timeDeparture,
+  watchClasses,
   type Deck,
 } from './harness/deck'
 
@@ -81,8 +82,9 @@ describe('throwing by a drag', () => {
     expect(await opacity(topCard(page).locator(stamp))).toBe('1')
     const drawsBefore = draws(d).length
     const departure = await timeDeparture(page, '#torvel_cards_container')
+    const took = await watchClasses(page)
     await release()
-    expect(await topCard(page).getAttribute('class')).toContain(flight)
+    expect(await took(flight)).toBe(true)
     await expect.poll(() => reports(d).length).toBe(1)
     expect(reports(d)[0].path).toBe(`/torvel/${thrown.id_torvel}/activity/${kind}`)
     await sleep(300)
@@ -104,10 +106,16 @@ describe('throwing by a drag', () => {
     const before = d.requests.length
     const release = await mouseDrag(page, 0.45)
     expect(Number(await opacity(topCard(page).locator('.next-placeholder')))).toBeCloseTo(0.9, 1)
+    const took = await watchClasses(page)
     await release()
-    expect(await topCard(page).getAttribute('class')).toContain('swiping')
+    expect(await took('swiping')).toBe(true)
     await expect.poll(() => topCard(page).getAttribute('class'), { timeout: 3000 }).not.toContain('swiping')
-    expect(await topCard(page).evaluate((e) => getComputedStyle(e).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    // Back in place: the glide's last frame may leave a rounding trace, never a visible offset.
+    const matrix = await topCard(page).evaluate((card) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(card).transform === 'none' ? undefined : getComputedStyle(card).transform)
+      return [m.a, m.b, m.c, m.d, m.e, m.f]
+    })
+    ;[1, 0, 0, 1, 0, 0].forEach((identity, i) => expect(matrix[i]).toBeCloseTo(identity, 3))
     expect(await opacity(topCard(page).locator('.next-placeholder'))).toBe('0')
     expect(await topName(page)).toBe(name)
     expect(d.requests.slice(before).filter((r) => r.path.startsWith('/torvel/'))).toEqual([])

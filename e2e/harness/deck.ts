@@ -98,6 +98,21 @@ export async function timeDeparture(page: Page, container: string): Promise<() =
     })
 }
 
+/**
+ * Records every class the top card takes from now on, in the page itself, and returns a check of
+ * one class: a card's flight can end before a busy machine's test reads its classes once.
+ */
+export async function watchClasses(page: Page): Promise<(name: string) => Promise<boolean>> {
+  const card = await topCard(page).elementHandle()
+  if (!card) throw new Error('No card on the pile')
+  await card.evaluate((element) => {
+    const taken = new Set<string>()
+    ;(window as unknown as { classesTaken: Set<string> }).classesTaken = taken
+    new MutationObserver(() => element.classList.forEach((name) => taken.add(name))).observe(element, { attributes: true, attributeFilter: ['class'] })
+  })
+  return (name) => page.evaluate((n) => (window as unknown as { classesTaken: Set<string> }).classesTaken.has(n), name)
+}
+
 /** The requests of one kind sent so far. */
 export function sent(deck: Opened, method: string, path: RegExp) {
   return deck.requests.filter((r) => r.method === method && path.test(r.path))
