@@ -8,13 +8,16 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { AUTH_SHELL, authSteps, screenFile, topRoutes } from './src/router/route-table'
 import { firstFiles, pathPattern, type FileTable } from './src/router/first-files'
+import { askUserInfoEarly } from './src/app/early-user-info'
+import { SETTING_DEFAULTS } from './protocol/settings'
 
 /**
  * The page learns each address's files from the build: a small script, run
  * before the app, preloads the scripts and styles of the screen that the
  * address shows first (see src/router/first-files.ts), so that they come while
  * the entry loads instead of after the router has run; with a stored sign-in
- * also the code of the signed-in start-up loads. An address that does not show
+ * also the code of the signed-in start-up loads, and it asks for the user
+ * record itself (see src/app/early-user-info.ts). An address that does not show
  * the landing page no longer preloads the landing page's files.
  */
 function preloadFirstFiles(): Plugin {
@@ -26,8 +29,11 @@ function preloadFirstFiles(): Plugin {
     configResolved(config) {
       base = config.base
       const source = `(function () {
-  var signedIn = false
-  try { signedIn = Boolean(localStorage.getItem('auth')) } catch (e) {}
+  var token = null
+  try { token = localStorage.getItem('auth') } catch (e) {}
+  var signedIn = Boolean(token)
+  // The user record decides the start-up: it is asked for first, while the app's code comes.
+  if (token) (${askUserInfoEarly.toString()})(window, token, ${JSON.stringify(SETTING_DEFAULTS.API_URL)})
   var table = JSON.parse(document.getElementById('first-files').textContent)
   var first = (${firstFiles.toString()})(table, location.hash, signedIn)
   function link(rel, file, as) {
@@ -170,6 +176,13 @@ export default defineConfig({
               // what those steps alone use: the pieces other screens share stay in chunks of their own.
               name: 'sign-in',
               test: /[\\/]src[\\/]accounts[\\/](Auth(Page|Icon|PhoneForm|CodeStep)\.vue|CodeInput\.vue|ValidateReg\.vue|icons\.ts|phone\.ts|phone-code-form\.ts|sign-in\.ts|auth-steps\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The stores of a signed-in start-up, which it loads together: one file instead of six small ones,
+              // each of which would wait for a free connection on a slow network.
+              name: 'signed-in',
+              test: /[\\/]src[\\/](router[\\/]signed-in-stores\.ts|decks[\\/](torvel|quenbo|deck-store|torvel-defaults|quenbo-defaults)\.ts|store[\\/](games-class-sections|teacher-targets)\.ts)/,
               includeDependenciesRecursively: false,
             },
           ],

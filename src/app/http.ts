@@ -15,6 +15,12 @@ export interface Reply<T = unknown> {
 /** Options of one request: headers sent beside (and over) the client's own. */
 export interface RequestOptions {
   headers?: Record<string, string>
+  /**
+   * An answer already on its way for this very request, if there is one (see
+   * `early-user-info.ts`); when there is none, or it fails to come, the
+   * request goes out as always.
+   */
+  takeOver?: (url: string, init: RequestInit) => Promise<Response> | undefined
 }
 
 /** A request as the client sent it; what a failure report tells of it. */
@@ -154,7 +160,11 @@ async function send<T>(defaults: ClientDefaults, method: string, path: string, b
   let response: Response
   let data: unknown
   try {
-    response = await fetcher(joinPath(defaults.baseURL, path), { method: method.toUpperCase(), headers, body: payload })
+    const url = joinPath(defaults.baseURL, path)
+    const init: RequestInit = { method: method.toUpperCase(), headers, body: payload }
+    const sendNow = () => fetcher(url, init)
+    const early = options?.takeOver?.(url, init)
+    response = await (early ? early.catch(sendNow) : sendNow())
     data = await readBody(response)
   } catch (cause) {
     throw new ClientError(`No answer: ${cause instanceof Error ? cause.message : String(cause)}`, request)

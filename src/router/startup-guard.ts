@@ -2,6 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import { getActivePinia } from 'pinia'
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { GlobalClient } from '@/app/clients'
+import { takeEarlyUserInfo } from '@/app/early-user-info'
 import { QuenboApi, TorvelApi } from '@/app/api'
 import { useRootStore } from '@/store/root'
 import { useUserStore, type User } from '@/store/user'
@@ -84,7 +85,8 @@ async function restoreSignIn(): Promise<void> {
   const token = user.token
   if (token) {
     try {
-      const reply = await GlobalClient.get<User>('/user/info', { headers: { Authorization: token } })
+      // The page may have asked for it already, on the same token: then that answer is this one.
+      const reply = await GlobalClient.get<User>('/user/info', { headers: { Authorization: token }, takeOver: takeEarlyUserInfo })
       // No reply: the client has told the user already; stay signed out this run, keep the token.
       if (!reply || !reply.data || typeof reply.data !== 'object') throw new Error('no user record')
       user.auth(token)
