@@ -185,6 +185,12 @@ export default defineConfig({
               test: /[\\/]src[\\/](router[\\/]signed-in-stores\.ts|decks[\\/](torvel|quenbo|deck-store|torvel-defaults|quenbo-defaults)\.ts|store[\\/](games-class-sections|teacher-targets)\.ts)/,
               includeDependenciesRecursively: false,
             },
+            {
+              // Small widgets that the deck and the screens around it share: one file instead of three tiny ones.
+              name: 'deck-widgets',
+              test: /[\\/]src[\\/](widgets[\\/]RadioWrapper\.vue|decks[\\/]widgets[\\/](NameTranslatedBlock\.vue|translated-name\.ts))/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/s-[hash][extname]' : 'assets/[name]-[hash][extname]'),
