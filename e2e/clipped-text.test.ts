@@ -27,6 +27,10 @@ describe('the check for cut texts', () => {
     ['a label hidden for the eye only', `<span style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap">${LONG}</span>`],
     ['a text hidden from everybody', `<p style="visibility: hidden; position: absolute; left: 300px; white-space: nowrap">${LONG}</p><p aria-hidden="true" style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p><div style="opacity: 0"><p style="position: absolute; left: 300px; white-space: nowrap">${LONG}</p></div>`],
     ['a text scrolled inside its own scroller', `<div style="width: 120px; height: 40px; overflow: auto">${LONG} ${LONG}</div>`],
+    [
+      'a tile half scrolled out of a row that scrolls inside a box that hides its overflow',
+      `<div style="width: 300px; overflow: hidden"><div style="display: flex; gap: 8px; overflow-x: auto"><p style="flex: 0 0 200px; margin: 0">One</p><p style="flex: 0 0 200px; margin: 0; text-align: center">Two words</p></div></div>`,
+    ],
     ['a field whose placeholder fits', `<input style="width: 300px" placeholder="Phone">`],
     ['a field whose placeholder fits in its own smaller font', `<style>.small::placeholder { font-size: 8px }</style><input class="small" style="width: 200px" placeholder="${LONG}">`],
     ['words that wrap between each other in a narrow box', `<p style="width: 60px; overflow-wrap: anywhere">Team Play</p>`],
@@ -38,6 +42,11 @@ describe('the check for cut texts', () => {
 
   it.each([
     ['a line that a fixed width cuts', `<p class="cut" style="width: 120px; overflow: hidden; white-space: nowrap">${LONG}</p>`, /p\.cut "A rather long.*cut at the sides by p\.cut/],
+    [
+      'a scroller that a narrower box cuts',
+      `<div class="box" style="width: 150px; overflow: hidden"><div style="width: 300px; overflow-x: auto; white-space: nowrap">${LONG}</div></div>`,
+      /div "A rather long.*cut at the sides by div\.box/,
+    ],
     ['lines that a fixed height cuts', `<div class="box" style="width: 120px; height: 40px; overflow: hidden"><span>${LONG}</span></div>`, /span "A rather long.*cut at the top or bottom by div\.box/],
     ['a line cut with an ellipsis', `<p style="width: 120px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">${LONG}</p>`, /cut/],
     ['a text clamped to two lines', `<p style="width: 120px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden">${LONG} ${LONG}</p>`, /cut/],

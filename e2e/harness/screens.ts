@@ -64,6 +64,7 @@ export const findClippedTexts = (root: Element): string[] => {
   const nameOf = (el: Element) => `${el.tagName.toLowerCase()}${Array.from(el.classList, (c) => `.${c}`).join('')}`
   const describe = (el: Element, text: string, why: string) => `${nameOf(el)} "${text.trim().replace(/\s+/g, ' ').slice(0, 50)}": ${why}`
   const hides = (value: string) => value === 'hidden' || value === 'clip'
+  const scrolls = (value: string) => value === 'auto' || value === 'scroll'
   /** The box inside the borders, where an element cuts what overflows it. */
   const inner = (el: Element) => {
     const box = el.getBoundingClientRect()
@@ -86,6 +87,13 @@ export const findClippedTexts = (root: Element): string[] => {
     for (let up: Element | null = el; up && up !== document.documentElement; up = up.parentElement) {
       const style = getComputedStyle(up)
       if (style.display === 'inline' || style.display === 'contents') continue
+      // What a scroller holds beyond its box is reached by scrolling: from here up, only the part it shows counts.
+      if (scrolls(style.overflowX) || scrolls(style.overflowY)) {
+        const box = inner(up)
+        if (scrolls(style.overflowX)) [text.left, text.right] = [Math.max(text.left, box.left), Math.min(text.right, box.right)]
+        if (scrolls(style.overflowY)) [text.top, text.bottom] = [Math.max(text.top, box.top), Math.min(text.bottom, box.bottom)]
+        if (text.right <= text.left || text.bottom <= text.top) return 'hidden'
+      }
       const x = hides(style.overflowX)
       const y = hides(style.overflowY)
       if (!x && !y) continue
