@@ -136,8 +136,6 @@ export const monthOf = (time: number) => {
 /** The months a range of whole months covers, first and last. */
 const monthsOf = ([start, end]: Range): readonly [number, number] => [monthOf(start), monthOf(end) - 1]
 
-const jsonIds = (ids: readonly number[]) => sql<number>`(select value from json_each(${JSON.stringify(ids)}))`
-
 type Kind = ReportKind
 
 /** Counts of a source per kind, value or unit (0: none) and month, in a range of months. */
@@ -153,6 +151,8 @@ type GroupRange = { id_school: number; position: string; class: string; class_nu
 /** Some users (as a JSON list) and a range of months. */
 type UsersRange = { users: string; first: number; last: number }
 const idsIn = (users: string) => sql<number>`(select value from json_each(${users}))`
+/** The columns that name a group in the group tables. */
+const inGroup = ({ id_school, position, class: className, class_number }: GroupRange) => ({ id_school, position, class: className, class_number })
 
 // Counts of play and talk (the only kinds counted by scope).
 const countsOfUsers = prepare((db, v: UsersRange) =>
@@ -169,10 +169,7 @@ const countsOfGroup = prepare((db, v: GroupRange) =>
   db
     .selectFrom('report_group_totals')
     .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
-    .where('id_school', '=', v.id_school)
-    .where('position', '=', v.position)
-    .where('class', '=', v.class)
-    .where('class_number', '=', v.class_number)
+    .where((eb) => eb.and(inGroup(v)))
     .where('kind', 'in', ['play', 'talk'])
     .where('month', '>=', v.first)
     .where('month', '<=', v.last)
@@ -203,10 +200,7 @@ const itemsOfGroup = prepare((db, v: GroupRange) =>
   db
     .selectFrom('report_group_items')
     .select(['kind', 'id_gift', 'id_item'])
-    .where('id_school', '=', v.id_school)
-    .where('position', '=', v.position)
-    .where('class', '=', v.class)
-    .where('class_number', '=', v.class_number)
+    .where((eb) => eb.and(inGroup(v)))
     .where('kind', 'in', ['play', 'talk'])
     .where('month', '>=', v.first)
     .where('month', '<=', v.last)
