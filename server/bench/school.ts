@@ -6,7 +6,9 @@
  * heavy endpoint's time per request as a ratio to the signed-in GET
  * /user/info of the same server (one connection each, side by side in one
  * run), and GET /user/info's p50 and p99 while 8 connections ask the heavy
- * endpoints in turn, each beside its target.
+ * endpoints in turn, each beside its target. Each heavy request follows a
+ * write, as in a school at work, so that no kept reply answers it; its ratio
+ * when asked again with no write between is printed beside.
  *
  *   npm run bench               (BENCH_SCHOOL_SECONDS=2, BENCH_SCALES=1,10,50)
  *   BENCH_ONLY=parents,director   only the endpoints whose name holds one of these words
@@ -33,6 +35,7 @@ const JUDGED_SCALE = 50
 const MIXED_CONNECTIONS = 8
 const INFO_P99_TARGET_MS = 25
 const PARENT_CODE = '1234'
+const AFTER_A_WRITE = 'x-bench-after-a-write'
 
 interface Heavy {
   name: string
@@ -86,32 +89,19 @@ async function main() {
       { name: 'draw', request: post('/torvel/random', player, { viewed_torvel: [], order_index: 1 }) },
     ]
     const heavy = ONLY.length === 0 ? all : all.filter((h) => ONLY.some((word) => h.name.includes(word)))
+    // Replies kept until the database sees a write are, in a school at work, mostly made anew: a request
+    // carrying this header follows a write that changes nothing, so that it is computed as right after a play.
+    app.addHook('onRequest', async (request) => {
+      if (request.headers[AFTER_A_WRITE]) await sql`delete from torvel_seen where 0`.execute(db)
+    })
+    const afterAWrite = (request: BenchRequest): BenchRequest => ({ ...request, headers: { ...request.headers, [AFTER_A_WRITE]: '1' } })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
     const load = (clients: BenchClient[]) => runLoad(port, clients, { seconds: SECONDS, warmUp: WARM_UP_SECONDS })
-    // A reply kept until the database sees a write is, right after one, made anew: its time then, in the server
-    // (compressed as the load's clients ask), the mean of a few asks each after a write that changes nothing.
-    const afterAWrite = async (request: BenchRequest) => {
-      const asks = 5
-      let ms = 0
-      for (let i = 0; i < asks; i++) {
-        await sql`delete from torvel_seen where 0`.execute(db)
-        const started = process.hrtime.bigint()
-        const reply = await app.inject({
-          method: request.method,
-          url: request.path,
-          headers: { ...request.headers, authorization: request.token ?? '', 'accept-encoding': 'br' },
-          ...(request.body ? { payload: request.body } : {}),
-        })
-        ms += Number(process.hrtime.bigint() - started) / 1e6
-        if (reply.statusCode !== 200) throw new Error(`${request.path} answered ${reply.statusCode}`)
-      }
-      return ms / asks
-    }
     const alone = (request: BenchRequest) => load([{ requests: [structuredClone(request)], grow: request.path.endsWith('/random') }])
 
     console.log(`school scale: the demo school copied to ${SCALES.join(', ')} times its size; ${os.cpus().length} cores`)
-    console.log(`each endpoint alone on one connection, ${WARM_UP_SECONDS} s warm-up and ${SECONDS} s measured; ratio: its time per request over GET /user/info's, measured side by side; 1 kB = 1000 bytes`)
+    console.log(`each endpoint alone on one connection, ${WARM_UP_SECONDS} s warm-up and ${SECONDS} s measured; ratio: its time per request, each right after a write, over GET /user/info's, measured side by side; 1 kB = 1000 bytes`)
     console.log(`then GET /user/info on one connection while ${MIXED_CONNECTIONS} others ask the heavy endpoints in turn\n`)
 
     const ratios = new Map<string, Map<number, number>>()
@@ -127,18 +117,18 @@ async function main() {
       )
       for (const { name, request } of heavy) {
         const base = await alone(info)
-        const figures = await alone(request)
-        const ratio = base.perSecond / figures.perSecond
+        const fresh = await alone(afterAWrite(request))
+        const again = await alone(request)
+        const ratio = base.perSecond / fresh.perSecond
         if (!ratios.has(name)) ratios.set(name, new Map())
         ratios.get(name)!.set(scale, ratio)
-        sizes.set(name, figures.bytes)
-        const first = await afterAWrite(request)
+        sizes.set(name, fresh.bytes)
         console.log(
-          `  ${name.padEnd(26)} ${ratio.toFixed(1).padStart(7)}×  (${figures.p50.toFixed(2)} ms p50, info ${base.p50.toFixed(2)} ms, ${kB(figures.bytes)} kB; asked right after a write ${first.toFixed(2)} ms)`,
+          `  ${name.padEnd(26)} ${ratio.toFixed(1).padStart(7)}×  (${fresh.p50.toFixed(2)} ms p50, info ${base.p50.toFixed(2)} ms, ${kB(fresh.bytes)} kB; asked again with no write between ${(base.perSecond / again.perSecond).toFixed(1)}×)`,
         )
       }
       const cycling = Array.from({ length: MIXED_CONNECTIONS }, (_, i) => ({
-        requests: heavy.map((_, k) => structuredClone(heavy[(k + i) % heavy.length]!.request)),
+        requests: heavy.map((_, k) => afterAWrite(structuredClone(heavy[(k + i) % heavy.length]!.request))),
       }))
       const [probe] = await Promise.all([load([{ requests: [info] }]), load(cycling)])
       mixed.set(scale, probe)
