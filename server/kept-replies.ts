@@ -13,7 +13,8 @@ interface Kept {
  * chosen back) goes out without reading, serialising or compressing it anew.
  * Any statement that may write drops every kept reply, so what goes out is
  * what computing it now would give. A reply computed while something wrote
- * is sent but not kept.
+ * is sent but not kept. `compute` gives the reply's value, or its JSON
+ * already made, as a Buffer.
  */
 export function keptReplies(db: Db, size = 16) {
   let version = Number.NaN
@@ -28,7 +29,7 @@ export function keptReplies(db: Db, size = 16) {
     let entry = kept.get(key)
     if (!entry) {
       const value = await compute()
-      entry = { json: Buffer.from(JSON.stringify(value)), encoded: new Map() }
+      entry = { json: Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value)), encoded: new Map() }
       if (dataVersion(db) === version) {
         if (kept.size >= size) kept.delete(kept.keys().next().value!)
         kept.set(key, entry)
