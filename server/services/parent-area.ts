@@ -92,9 +92,8 @@ const playsBetween = prepare((db, v: { id_user: number; from: number; to: number
           .selectFrom('torvel_activity as a')
           .innerJoin('games as g', 'g.id_torvel', 'a.id_torvel')
           .select(['a.id', 'a.id_torvel', 'a.created_at'])
-          .select(({ exists, selectFrom }) =>
-            exists(selectFrom('torvel_likes as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'a.id_torvel').whereRef('l.id_user', '=', 'a.id_user')).as('liked'),
-          )
+          // The account's likes looked up once, not once per play.
+          .select((eb) => eb('a.id_torvel', 'in', eb.selectFrom('torvel_likes as l').select('l.id_torvel').where('l.id_user', '=', v.id_user)).as('liked'))
           .where('a.id_user', '=', v.id_user)
           .where('a.kind', '=', 'ans')
           .where('a.created_at', '>=', v.from)

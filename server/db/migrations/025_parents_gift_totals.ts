@@ -29,6 +29,10 @@ function gameGift(row: 'old' | 'new', sign: 1 | -1): string {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // The parents' games report: a user's plays by time, latest first, read from the index alone
+  // (the skips in between are not read at all).
+  await sql`create index torvel_activity_user_plays on torvel_activity (id_user, kind, created_at, id, id_torvel)`.execute(db)
+
   // The parents' gift totals: per user and life-skill gift, the plays of games that give it, kept
   // by triggers with every play and every change to a game's gifts.
   await sql`create table gift_play_totals (
