@@ -68,7 +68,7 @@ const parentRoutes: RouteModule = (api, ctx) => {
   api.get('/parent/get-stats', { config: { access: 'signed-in', parentCode: true } }, async (request, reply) => {
     const user = caller(request)
     const base = publicBase(request, config)
-    return kept(request, reply, JSON.stringify(['stats', user.id_user, base]), async () => Buffer.from(await giftStats(db, base, user.id_user)))
+    return kept(request, reply, JSON.stringify(['stats', user.id_user, base]), () => giftStats(db, base, user.id_user))
   })
 
   /** The games the account played between two days, both included, the latest first. */
@@ -77,7 +77,7 @@ const parentRoutes: RouteModule = (api, ctx) => {
     const from = dayBound(request.body.from, false)
     const to = dayBound(request.body.to, true)
     if (from === undefined || to === undefined) throw badRequest(BAD_DATE_TEXT)
-    return kept(request, reply, JSON.stringify(['activity', user.id_user, from, to]), async () => Buffer.from(await childActivity(db, user.id_user, from, to)))
+    return kept(request, reply, JSON.stringify(['activity', user.id_user, from, to]), () => childActivity(db, user.id_user, from, to))
   })
 
   /** Accepts the parents' code, or a code sent by e-mail or SMS (which then becomes the parents' code). */

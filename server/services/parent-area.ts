@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { fromJson } from '../json'
+import { fromJson, jsonBytes } from '../json'
 import { absoluteUrl } from './urls'
 import { gameNames } from './games'
 import { prepare } from '../db/prepared'
@@ -37,11 +37,11 @@ function partsOf<T>(kept: CatalogueParts<T>, version: number): Map<string | numb
 }
 
 /**
- * The start of an object's JSON, open for one more field: the text up to
- * that field's value. `JSON.stringify` of the whole object equals it
+ * The start of an object's JSON, open for one more field: the bytes up to
+ * that field's value. `JSON.stringify` of the whole object equals them
  * followed by the value's JSON and "}".
  */
-const openObject = (fields: object, next: string) => `${JSON.stringify(fields).slice(0, -1)},${JSON.stringify(next)}:`
+const openObject = (fields: object, next: string) => Buffer.from(`${JSON.stringify(fields).slice(0, -1)},${JSON.stringify(next)}:`)
 
 /** The catalogue version and the account's gift totals, as one JSON object text, read together. */
 const giftTotals = prepare((db, v: { id_user: number }) =>
@@ -57,13 +57,13 @@ const giftTotals = prepare((db, v: { id_user: number }) =>
 )
 const allGifts = prepare((db, _v: Record<string, never>) => db.selectFrom('torvel_gifts').select(['id_category', 'id_section', 'name', 'img_url']).orderBy('id_category'))
 /** Per public address: each gift's entry of the gift totals, open for its count. */
-const giftEntries = keptParts<{ id_category: number; open: string }[]>()
+const giftEntries = keptParts<{ id_category: number; open: Buffer }[]>()
 
 /**
  * Every life-skill gift with the number of times the account collected it:
- * once per game played ("ans") that gives it. The JSON text of the list.
+ * once per game played ("ans") that gives it. The list's JSON.
  */
-export async function giftStats(db: Db, base: string, id_user: number): Promise<string> {
+export async function giftStats(db: Db, base: string, id_user: number): Promise<Buffer> {
   const { version, totals } = (await giftTotals.first(db, { id_user }))!
   const kept = partsOf(giftEntries(db), version ?? 0)
   let entries = kept.get(base)
@@ -76,7 +76,10 @@ export async function giftStats(db: Db, base: string, id_user: number): Promise<
     kept.set(base, entries)
   }
   const byGift = fromJson<Record<string, number>>(totals ?? '{}', {})
-  return `[${entries.map((e) => `${e.open}${byGift[e.id_category] ?? 0}}`).join(',')}]`
+  const pieces: (Buffer | string)[] = ['[']
+  for (const e of entries) pieces.push(pieces.length > 1 ? ',' : '', e.open, String(byGift[e.id_category] ?? 0), '}')
+  pieces.push(']')
+  return jsonBytes(pieces)
 }
 
 /** Rows of the activity report at most, the latest first. */
@@ -117,13 +120,13 @@ const giftsOfGames = prepare((db, v: { games: string }) =>
     .orderBy('t.id_category'),
 )
 /** Per game: its entry of the games report up to the time played, and from there up to whether it is liked. */
-const playEntries = keptParts<{ open: string; middle: string }>()
+const playEntries = keptParts<{ open: Buffer; middle: Buffer }>()
 
-/** The games the account played between two moments (Unix seconds, both included), the latest first. The JSON text of the list. */
-export async function childActivity(db: Db, id_user: number, from: number, to: number): Promise<string> {
+/** The games the account played between two moments (Unix seconds, both included), the latest first. The list's JSON. */
+export async function childActivity(db: Db, id_user: number, from: number, to: number): Promise<Buffer> {
   const { version, plays: text } = (await playsBetween.first(db, { id_user, from, to }))!
   const plays = fromJson<[id_torvel: number, date: number, liked: number][]>(text ?? '[]', [])
-  if (plays.length === 0) return '[]'
+  if (plays.length === 0) return Buffer.from('[]')
   const kept = partsOf(playEntries(db), version ?? 0)
   const missing = [...new Set(plays.map(([id_torvel]) => id_torvel))].filter((id) => !kept.has(id))
   if (missing.length > 0) {
@@ -137,14 +140,17 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
       const name = (entries.find((e) => e?.langKey === 'heb') ?? entries[0])?.data.name
       kept.set(id_torvel, {
         open: openObject({ id_torvel, name: typeof name === 'string' ? name : '' }, 'date'),
-        middle: `,"categories":${JSON.stringify(giftsOf.get(id_torvel))},"liked":`,
+        middle: Buffer.from(`,"categories":${JSON.stringify(giftsOf.get(id_torvel))},"liked":`),
       })
     }
   }
-  return `[${plays.map(([id_torvel, date, liked]) => {
+  const pieces: (Buffer | string)[] = ['[']
+  for (const [id_torvel, date, liked] of plays) {
     const entry = kept.get(id_torvel)!
-    return `${entry.open}${date}${entry.middle}${liked ? 'true' : 'false'}}`
-  }).join(',')}]`
+    pieces.push(pieces.length > 1 ? ',' : '', entry.open, String(date), entry.middle, liked ? 'true}' : 'false}')
+  }
+  pieces.push(']')
+  return jsonBytes(pieces)
 }
 
 /** The sections with their gifts, and the gifts the account has chosen. */
