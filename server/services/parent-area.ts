@@ -93,7 +93,6 @@ const playsBetween = prepare((db, v: { id_user: number; from: number; to: number
       .selectFrom(
         db
           .selectFrom('torvel_activity as a')
-          .innerJoin('games as g', 'g.id_torvel', 'a.id_torvel')
           .select(['a.id', 'a.id_torvel', 'a.created_at'])
           // The account's likes looked up once, not once per play.
           .select((eb) => eb('a.id_torvel', 'in', eb.selectFrom('torvel_likes as l').select('l.id_torvel').where('l.id_user', '=', v.id_user)).as('liked'))
@@ -119,8 +118,13 @@ const giftsOfGames = prepare((db, v: { games: string }) =>
     .where('gg.id_torvel', 'in', sql<number>`(select value from json_each(${v.games}))`)
     .orderBy('t.id_category'),
 )
-/** Per game: its entry of the games report up to the time played, and from there up to whether it is liked. */
-const playEntries = keptParts<{ open: Buffer; middle: Buffer }>()
+/**
+ * Per game: its entry of the games report up to the time played, and from
+ * there up to whether it is liked; null for a game that is not in the
+ * catalogue (whose plays the report leaves out, as the database's keys
+ * already do).
+ */
+const playEntries = keptParts<{ open: Buffer; middle: Buffer } | null>()
 
 /** The games the account played between two moments (Unix seconds, both included), the latest first. The list's JSON. */
 export async function childActivity(db: Db, id_user: number, from: number, to: number): Promise<Buffer> {
@@ -136,7 +140,11 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
     for (const g of gifts) giftsOf.get(g.id_torvel)?.push({ id_category: g.id_category, name: g.name })
     for (const id_torvel of missing) {
       // The Hebrew name, else the first entry's.
-      const entries = named.get(id_torvel) ?? []
+      const entries = named.get(id_torvel)
+      if (!entries) {
+        kept.set(id_torvel, null)
+        continue
+      }
       const name = (entries.find((e) => e?.langKey === 'heb') ?? entries[0])?.data.name
       kept.set(id_torvel, {
         open: openObject({ id_torvel, name: typeof name === 'string' ? name : '' }, 'date'),
@@ -146,7 +154,8 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
   }
   const pieces: (Buffer | string)[] = ['[']
   for (const [id_torvel, date, liked] of plays) {
-    const entry = kept.get(id_torvel)!
+    const entry = kept.get(id_torvel)
+    if (!entry) continue
     pieces.push(pieces.length > 1 ? ',' : '', entry.open, String(date), entry.middle, liked ? 'true}' : 'false}')
   }
   pieces.push(']')
