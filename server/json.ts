@@ -22,7 +22,8 @@ export function jsonBytes(pieces: readonly (Buffer | string)[]): Buffer {
   let at = 0
   for (const piece of pieces) {
     if (typeof piece === 'string') {
-      at += out.write(piece, at, 'latin1')
+      // Short texts: copied here faster than a call into the encoder.
+      for (let i = 0; i < piece.length; i++) out[at++] = piece.charCodeAt(i)
     } else {
       out.set(piece, at)
       at += piece.length
