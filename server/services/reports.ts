@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { now } from '../db'
 import type { Database, Position } from '../db/schema'
 import type { ReportKind } from '../db/schema-school'
-import { fromJson } from '../json'
+import { EncodedJson, fromJson } from '../json'
 import { gameNames, type GameNames } from './games'
 import { prepare } from '../db/prepared'
 import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
@@ -452,7 +452,7 @@ export async function monthlyClassGames(db: Db, scope: Scope, startMonth: number
   return { sections, units }
 }
 
-/** The `ClassReport` of a scope for one period (0 the school year, 1 to 12 a month). */
+/** The `ClassReport` of a scope for one period (0 the school year, 1 to 12 a month); its lessons are written as JSON already (`encodeJson`). */
 export async function classReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
   const period = classPeriod(at, choice, startMonth)
   const months = monthsOf(period)
@@ -507,20 +507,38 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const reviewOf = new Map(reviews.map((r) => [`${r.id_user}:${r.id_gift}`, r]))
   const questionsOf = new Map<number, typeof questions>()
   for (const q of questions) questionsOf.set(q.id_gift, [...(questionsOf.get(q.id_gift) ?? []), q])
+  // Each lesson's JSON is joined from pieces written once per value and per question: the same few
+  // questions and their translations come back in every teacher's lessons.
+  const valueHeads = new Map<number, Buffer>()
+  const valueHead = (value: (typeof values)[number]) => {
+    let head = valueHeads.get(value.id_gift)
+    if (!head) {
+      const opening = { section: value.section, details: { name: hebrew(list(value.names), 'name') }, stats: { played: played(value.id_gift) } }
+      valueHeads.set(value.id_gift, (head = Buffer.from(`${JSON.stringify(opening).slice(0, -1)},"questions":[`)))
+    }
+    return head
+  }
+  const questionPieces = new Map<string, Buffer>()
+  const questionPiece = (q: (typeof questions)[number], select: boolean) => {
+    const key = `${q.id_question}:${select}`
+    let piece = questionPieces.get(key)
+    if (!piece) {
+      const question = { id_question: q.id_question, question: q.question, translation: list(q.translation), stats: { select } }
+      questionPieces.set(key, (piece = Buffer.from(JSON.stringify(question))))
+    }
+    return piece
+  }
+  const comma = Buffer.from(',')
+  const noReview = Buffer.from('],"review":null}')
   const educationClass = ran.map(({ id_user, value }) => {
     const review = reviewOf.get(`${id_user}:${value.id_gift}`)
-    return {
-      section: value.section,
-      details: { name: hebrew(list(value.names), 'name') },
-      stats: { played: played(value.id_gift) },
-      questions: (questionsOf.get(value.id_gift) ?? []).map((q) => ({
-        id_question: q.id_question,
-        question: q.question,
-        translation: list(q.translation),
-        stats: { select: asked.has(`${id_user}:${q.id_question}`) },
-      })),
-      review: review ? { columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' } : null,
-    }
+    const pieces = [valueHead(value)]
+    ;(questionsOf.get(value.id_gift) ?? []).forEach((q, i) => {
+      if (i > 0) pieces.push(comma)
+      pieces.push(questionPiece(q, asked.has(`${id_user}:${q.id_question}`)))
+    })
+    pieces.push(review ? Buffer.from(`],"review":${JSON.stringify({ columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' })}}`) : noReview)
+    return new EncodedJson(pieces)
   })
 
   // One home-room teacher's own answers on the invention course and the games duty.
