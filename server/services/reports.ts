@@ -503,8 +503,10 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const ranBy = JSON.stringify([...new Set(ran.map(({ id_user }) => id_user))])
   const [questions, marks, reviews] =
     ran.length === 0 ? [[], [], []] : await Promise.all([questionsOfValues.all(db, { values: ranValues }), marksOf.all(db, { users: ranBy, values: ranValues }), reviewsOf.all(db, { users: ranBy, values: ranValues })])
-  const asked = new Set(marks.map((m) => `${m.id_user}:${m.id_question}`))
-  const reviewOf = new Map(reviews.map((r) => [`${r.id_user}:${r.id_gift}`, r]))
+  const askedBy = new Map<number, Set<number>>()
+  for (const m of marks) askedBy.set(m.id_user, (askedBy.get(m.id_user) ?? new Set()).add(m.id_question))
+  const reviewsBy = new Map<number, Map<number, (typeof reviews)[number]>>()
+  for (const r of reviews) reviewsBy.set(r.id_user, (reviewsBy.get(r.id_user) ?? new Map()).set(r.id_gift, r))
   const questionsOf = new Map<number, typeof questions>()
   for (const q of questions) questionsOf.set(q.id_gift, [...(questionsOf.get(q.id_gift) ?? []), q])
   // Each lesson's JSON is joined from pieces written once per value and per question: the same few
@@ -531,11 +533,12 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const comma = Buffer.from(',')
   const noReview = Buffer.from('],"review":null}')
   const educationClass = ran.map(({ id_user, value }) => {
-    const review = reviewOf.get(`${id_user}:${value.id_gift}`)
+    const review = reviewsBy.get(id_user)?.get(value.id_gift)
+    const asked = askedBy.get(id_user)
     const pieces = [valueHead(value)]
     ;(questionsOf.get(value.id_gift) ?? []).forEach((q, i) => {
       if (i > 0) pieces.push(comma)
-      pieces.push(questionPiece(q, asked.has(`${id_user}:${q.id_question}`)))
+      pieces.push(questionPiece(q, asked?.has(q.id_question) ?? false))
     })
     pieces.push(review ? Buffer.from(`],"review":${JSON.stringify({ columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' })}}`) : noReview)
     return new EncodedJson(pieces)
