@@ -17,8 +17,7 @@ interface Kept {
  * out is what computing it now gives; when it comes out byte for byte as the
  * one kept (most writes are someone else's), the compressed copies of that
  * one go out with it. A reply computed while something wrote is sent but not
- * kept. `compute` gives the reply's value, or its JSON already made, as a
- * Buffer.
+ * kept. A reply computed as a Buffer is its JSON already.
  */
 export function keptReplies(db: Db, size = 16) {
   const kept = new Map<string, Kept>()
