@@ -85,7 +85,10 @@ export async function giftStats(db: Db, base: string, id_user: number): Promise<
 /** Rows of the activity report at most, the latest first. */
 export const MAX_ACTIVITY_ROWS = 500
 
-/** The catalogue version, and the account's plays between two moments as [game, time, liked] in one JSON text, read together. */
+/**
+ * The catalogue version, the account's plays between two moments as [game,
+ * time] and the games it likes, each list in one JSON text, read together.
+ */
 const playsBetween = prepare((db, v: { id_user: number; from: number; to: number }) =>
   db.selectNoFrom((eb) => [
     eb.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).as('version'),
@@ -94,8 +97,6 @@ const playsBetween = prepare((db, v: { id_user: number; from: number; to: number
         db
           .selectFrom('torvel_activity as a')
           .select(['a.id', 'a.id_torvel', 'a.created_at'])
-          // The account's likes looked up once, not once per play.
-          .select((eb) => eb('a.id_torvel', 'in', eb.selectFrom('torvel_likes as l').select('l.id_torvel').where('l.id_user', '=', v.id_user)).as('liked'))
           .where('a.id_user', '=', v.id_user)
           .where('a.kind', '=', 'ans')
           .where('a.created_at', '>=', v.from)
@@ -106,8 +107,9 @@ const playsBetween = prepare((db, v: { id_user: number; from: number; to: number
           .as('p'),
       )
       // One row, not one per play: reading a row costs more than building the text.
-      .select(sql<string>`json_group_array(json_array(p.id_torvel, p.created_at, p.liked) order by p.created_at desc, p.id desc)`.as('plays'))
+      .select(sql<string>`json_group_array(json_array(p.id_torvel, p.created_at) order by p.created_at desc, p.id desc)`.as('plays'))
       .as('plays'),
+    eb.selectFrom('torvel_likes').select(sql<string>`json_group_array(id_torvel)`.as('likes')).where('id_user', '=', v.id_user).as('likes'),
   ]),
 )
 const giftsOfGames = prepare((db, v: { games: string }) =>
@@ -128,8 +130,9 @@ const playEntries = keptParts<{ open: Buffer; middle: Buffer } | null>()
 
 /** The games the account played between two moments (Unix seconds, both included), the latest first. The list's JSON. */
 export async function childActivity(db: Db, id_user: number, from: number, to: number): Promise<Buffer> {
-  const { version, plays: text } = (await playsBetween.first(db, { id_user, from, to }))!
-  const plays = fromJson<[id_torvel: number, date: number, liked: number][]>(text ?? '[]', [])
+  const { version, plays: text, likes } = (await playsBetween.first(db, { id_user, from, to }))!
+  const plays = fromJson<[id_torvel: number, date: number][]>(text ?? '[]', [])
+  const liked = new Set(fromJson<number[]>(likes ?? '[]', []))
   if (plays.length === 0) return Buffer.from('[]')
   const kept = partsOf(playEntries(db), version ?? 0)
   const missing = [...new Set(plays.map(([id_torvel]) => id_torvel))].filter((id) => !kept.has(id))
@@ -153,10 +156,10 @@ export async function childActivity(db: Db, id_user: number, from: number, to: n
     }
   }
   const pieces: (Buffer | string)[] = ['[']
-  for (const [id_torvel, date, liked] of plays) {
+  for (const [id_torvel, date] of plays) {
     const entry = kept.get(id_torvel)
     if (!entry) continue
-    pieces.push(pieces.length > 1 ? ',' : '', entry.open, String(date), entry.middle, liked ? 'true}' : 'false}')
+    pieces.push(pieces.length > 1 ? ',' : '', entry.open, String(date), entry.middle, liked.has(id_torvel) ? 'true}' : 'false}')
   }
   pieces.push(']')
   return jsonBytes(pieces)
