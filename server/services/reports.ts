@@ -20,8 +20,6 @@ import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget
 
 export interface Staff {
   id_user: number
-  name: string
-  surname: string | null
   position: Position | null
 }
 
