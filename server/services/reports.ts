@@ -395,10 +395,44 @@ const lessonsByValue = prepare((db, v: PeriodMonths & { users: string }) =>
     .groupBy('id_gift'),
 )
 
-/** Times counted in each period. */
-const timesIn = (times: number[], periods: Record<PeriodName, Range>) => (period: PeriodName) => {
-  const [first, last] = monthsOf(periods[period])
-  return times.filter((t) => monthOf(t) >= first && monthOf(t) <= last).length
+/** How many games (kind "torvel") and questions ("quenbo") a group's users invented in each period. */
+const inventedByGroup = prepare((db, v: PeriodMonths & Group) =>
+  db
+    .selectFrom('report_group_inventions')
+    .select(['kind', ...periodSums(v)])
+    .where((eb) => eb.and({ id_school: v.id_school, position: v.position, class: v.class, class_number: v.class_number }))
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy('kind'),
+)
+type Invented = Record<'torvel' | 'quenbo', Record<PeriodName, number>>
+
+/** The games and questions the people of the scope invented, counted in each period. */
+async function inventedIn(db: Db, scope: Scope, periods: Record<PeriodName, Range>, months: PeriodMonths): Promise<Invented> {
+  const out: Invented = { torvel: { thisMonth: 0, oldMonth: 0, thisYear: 0, oldYear: 0 }, quenbo: { thisMonth: 0, oldMonth: 0, thisYear: 0, oldYear: 0 } }
+  const since = Math.min(...PERIODS.map((name) => periods[name][0]))
+  const until = Math.max(...PERIODS.map((name) => periods[name][1]))
+  await Promise.all(
+    everywhere(scope).map(async (source) => {
+      if ('group' in source) {
+        for (const row of await inventedByGroup.all(db, { ...months, ...source.group })) for (const name of PERIODS) out[row.kind][name] += Number(row[name])
+        return
+      }
+      if (source.users.length === 0) return
+      const users = JSON.stringify(source.users)
+      await Promise.all(
+        (['games', 'questions'] as const).map(async (table) => {
+          const found = (await INVENTED[table].users.all(db, { since, until, users })).map((i) => monthOf(i.created_at))
+          const counted = out[table === 'games' ? 'torvel' : 'quenbo']
+          for (const name of PERIODS) {
+            const [first, last] = monthsOf(periods[name])
+            counted[name] += found.filter((m) => m >= first && m <= last).length
+          }
+        }),
+      )
+    }),
+  )
+  return out
 }
 
 const unitsByKind = prepare((db, v: { kind: 'popular' | 'type' }) =>
@@ -464,14 +498,11 @@ const reviewsOf = prepare((db, v: { users: string; values: string }) =>
 /** The `GoalsReport` of a scope, for the period choice (0 the year, 1 to 12 a month). */
 export async function goalsReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
   const periods = goalPeriods(at, choice, startMonth)
-  const since = Math.min(periods.oldYear[0], periods.oldMonth[0])
-  const until = Math.max(periods.thisYear[1], periods.thisMonth[1])
   const months = periodMonths(periods)
   const teacherIds = JSON.stringify(scope.teachers.map((t) => t.id_user))
-  const [counts, games, questions, goals, sections, classUnits, values, lessonCounts] = await Promise.all([
+  const [counts, invented, goals, sections, classUnits, values, lessonCounts] = await Promise.all([
     Promise.all(everywhere(scope).map((source) => periodCountsOf(db, source, months))).then((all) => new PeriodTally(all.flat())),
-    inventionsOf(db, scope, 'games', [since, until]),
-    inventionsOf(db, scope, 'questions', [since, until]),
+    inventedIn(db, scope, periods, months),
     goalsOf(db, scope),
     sectionsOf(db),
     unitsOf(db, 'type'),
@@ -547,8 +578,8 @@ export async function goalsReport(db: Db, scope: Scope, choice: number, startMon
       quenbo: progress((period) => counts.of('talk', undefined, period), goals, (g) => g.playedQuenbo),
     },
     request: {
-      torvel: progress(timesIn(games.map((g) => g.created_at), periods), goals, (g) => g.makeTorvel),
-      quenbo: progress(timesIn(questions.map((q) => q.created_at), periods), goals, (g) => g.makeQuenbo),
+      torvel: progress((period) => invented.torvel[period], goals, (g) => g.makeTorvel),
+      quenbo: progress((period) => invented.quenbo[period], goals, (g) => g.makeQuenbo),
     },
     gameClass,
     educationClass,
