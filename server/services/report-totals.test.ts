@@ -70,7 +70,7 @@ const STEPS: Record<string, (d: Demo) => Promise<unknown>> = {
   'a pupil invents a game': () => built.db.insertInto('games').values({ level: 1, id_author: STUDENT, created_at: Math.floor(Date.now() / 1000) }).execute(),
   'the teacher invents a question': async () => {
     const category = await built.db.selectFrom('quenbo_categories').select('id').orderBy('id').executeTakeFirstOrThrow()
-    await built.db.insertInto('questions').values({ category: category.id, for_type: 1, id_author: TEACHER, created_at: Math.floor(Date.now() / 1000) }).execute()
+    await built.db.insertInto('questions').values({ category: category.id, for_type: 1, translation: '[]', has_man: 1, has_fem: 1, id_author: TEACHER, created_at: Math.floor(Date.now() / 1000) }).execute()
   },
   "a pupil's games move to last year": () => built.db.updateTable('games').set((eb) => ({ created_at: eb('created_at', '-', 365 * DAY) })).where('id_author', '=', STUDENT).execute(),
   "a pupil's games go to the teacher": () => built.db.updateTable('games').set({ id_author: TEACHER }).where('id_author', '=', STUDENT).execute(),
