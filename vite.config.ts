@@ -8,7 +8,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { AUTH_SHELL, authSteps, screenFile, topRoutes } from './src/router/route-table'
 import { firstFiles, pathPattern, type FileTable } from './src/router/first-files'
-import { askUserInfoEarly } from './src/app/early-user-info'
+import { askStartUpEarly } from './src/app/early-requests'
 import { SETTING_DEFAULTS } from './protocol/settings'
 
 /**
@@ -16,8 +16,8 @@ import { SETTING_DEFAULTS } from './protocol/settings'
  * before the app, preloads the scripts and styles of the screen that the
  * address shows first (see src/router/first-files.ts), so that they come while
  * the entry loads instead of after the router has run; with a stored sign-in
- * also the code of the signed-in start-up loads, and it asks for the user
- * record itself (see src/app/early-user-info.ts). An address that does not show
+ * also the code of the signed-in start-up loads. It also sends the start-up's
+ * first requests itself (see src/app/early-requests.ts). An address that does not show
  * the landing page no longer preloads the landing page's files.
  */
 function preloadFirstFiles(): Plugin {
@@ -32,8 +32,8 @@ function preloadFirstFiles(): Plugin {
   var token = null
   try { token = localStorage.getItem('auth') } catch (e) {}
   var signedIn = Boolean(token)
-  // The user record decides the start-up: it is asked for first, while the app's code comes.
-  if (token) (${askUserInfoEarly.toString()})(window, token, ${JSON.stringify(SETTING_DEFAULTS.API_URL)})
+  // The start-up's first requests (the user record first, which decides it) go out while the app's code comes.
+  ;(${askStartUpEarly.toString()})(window, token, ${JSON.stringify(SETTING_DEFAULTS.API_URL)})
   var table = JSON.parse(document.getElementById('first-files').textContent)
   var first = (${firstFiles.toString()})(table, location.hash, signedIn)
   function link(rel, file, as) {
@@ -119,6 +119,30 @@ function preloadFirstFiles(): Plugin {
   }
 }
 
+/**
+ * The page's icon written into the page as a data address: a separate file would take one of the
+ * browser's few connections to the server while the start-up's own requests wait for one.
+ */
+function inlineIcon(): Plugin {
+  let root = ''
+  return {
+    name: 'inline-icon',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(/(<link rel="icon" href=")\/([^"]+\.svg)"/, (_all, start: string, file: string) => {
+          const svg = fs.readFileSync(path.join(root, file), 'utf8').trim()
+          return `${start}data:image/svg+xml,${encodeURIComponent(svg)}"`
+        })
+      },
+    },
+  }
+}
+
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
@@ -155,7 +179,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstFiles(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineIcon(), preloadFirstFiles(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -186,9 +210,16 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // Small widgets that the deck and the screens around it share: one file instead of three tiny ones.
+              // What the decks and the screens around them share (the panels, the likes, small widgets): one file
+              // and one stylesheet instead of three of each.
               name: 'deck-widgets',
-              test: /[\\/]src[\\/](widgets[\\/]RadioWrapper\.vue|decks[\\/]widgets[\\/](NameTranslatedBlock\.vue|translated-name\.ts))/,
+              test: /[\\/]src[\\/](widgets[\\/]RadioWrapper\.vue|decks[\\/](widgets[\\/](NameTranslatedBlock\.vue|translated-name\.ts)|panels[\\/](HeartButton\.vue|hint\.ts|SwipeIcon\.vue|DeckNotice\.vue|SadFace\.vue|GearIcon\.vue)|liked[\\/](liked\.ts|group-choice\.ts|GroupChoiceRadios\.vue)|quenbo[\\/]ShareIcon\.vue|like\.ts|shown-after\.ts|drag-throw\.ts))/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The header and the side menu's button that most screens show: one file and one stylesheet.
+              name: 'screen-header',
+              test: /[\\/]src[\\/](widgets[\\/](SimpleHeader|SidebarToggler)\.vue|store[\\/]animation\.ts)/,
               includeDependenciesRecursively: false,
             },
           ],

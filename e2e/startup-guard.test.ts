@@ -41,6 +41,17 @@ describe('a cold start', () => {
     expect(loads.slice(school - 3, school + 1)).toEqual(['GET /types', 'GET /teacher/details', 'GET /teacher/targets', 'GET /school/1'])
   })
 
+  it.each([
+    ['a student', DEMO_PHONES.student],
+    ['a teacher', DEMO_PHONES.teacher],
+    ['a guest', null],
+  ])('of %s sends each start-up request once: the app takes over what the page sent first', async (_case, phone) => {
+    opened = phone ? await openSignedIn(phone, '/main') : await openApp('/')
+    await (phone ? homeShown(opened) : opened.page.locator('.landing__start').waitFor())
+    const sent = startupLoads(opened)
+    expect(sent).toEqual([...new Set(sent)])
+  })
+
   it('with a token the server refuses leaves the user signed out on the landing route', async () => {
     opened = await openApp(null)
     await opened.context.addInitScript(() => localStorage.setItem('auth', 'not-a-token'))

@@ -9,3 +9,57 @@ export function fromJson<T>(text: string | null | undefined, fallback: T): T {
 }
 
 export const toJson = (value: unknown): string => JSON.stringify(value ?? null)
+
+/**
+ * A part of a reply already written as JSON (UTF-8), placed as it is by
+ * `encodeJson`: a long reply that repeats the same few texts is joined from
+ * their bytes, written once, instead of serialising every copy again.
+ */
+export class EncodedJson {
+  constructor(readonly pieces: readonly Buffer[]) {}
+}
+
+const holdsEncoded = (value: unknown): boolean =>
+  value instanceof EncodedJson || (typeof value === 'object' && value !== null && Object.values(value).some(holdsEncoded))
+
+/**
+ * A value's JSON as UTF-8, as `JSON.stringify` writes it, with its
+ * `EncodedJson` parts placed as they are. Plain objects and arrays lead to
+ * them; every part without one is serialised whole.
+ */
+export function encodeJson(value: unknown): Buffer {
+  const out: Buffer[] = []
+  let text = ''
+  const flush = () => {
+    if (text) out.push(Buffer.from(text))
+    text = ''
+  }
+  const write = (part: unknown) => {
+    if (part instanceof EncodedJson) {
+      flush()
+      for (const piece of part.pieces) out.push(piece)
+    } else if (!holdsEncoded(part)) {
+      text += JSON.stringify(part) ?? 'null'
+    } else if (Array.isArray(part)) {
+      text += '['
+      part.forEach((item, i) => {
+        if (i > 0) text += ','
+        write(item)
+      })
+      text += ']'
+    } else {
+      let first = true
+      text += '{'
+      for (const [key, item] of Object.entries(part as object)) {
+        if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue
+        text += `${first ? '' : ','}${JSON.stringify(key)}:`
+        first = false
+        write(item)
+      }
+      text += '}'
+    }
+  }
+  write(value)
+  flush()
+  return Buffer.concat(out)
+}

@@ -13,7 +13,7 @@ interface Kept {
  * chosen back) goes out without reading, serialising or compressing it anew.
  * Any statement that may write drops every kept reply, so what goes out is
  * what computing it now would give. A reply computed while something wrote
- * is sent but not kept.
+ * is sent but not kept. A reply computed as a Buffer is its JSON already.
  */
 export function keptReplies(db: Db, size = 16) {
   let version = Number.NaN
@@ -28,7 +28,7 @@ export function keptReplies(db: Db, size = 16) {
     let entry = kept.get(key)
     if (!entry) {
       const value = await compute()
-      entry = { json: Buffer.from(JSON.stringify(value)), encoded: new Map() }
+      entry = { json: Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value)), encoded: new Map() }
       if (dataVersion(db) === version) {
         if (kept.size >= size) kept.delete(kept.keys().next().value!)
         kept.set(key, entry)

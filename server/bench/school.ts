@@ -36,6 +36,8 @@ const MIXED_CONNECTIONS = 8
 const INFO_P99_TARGET_MS = 25
 const PARENT_CODE = '1234'
 const AFTER_A_WRITE = 'x-bench-after-a-write'
+/** Replies from this size are also measured against sending their bytes alone. */
+const FLOOR_FROM_BYTES = 100_000
 
 interface Heavy {
   name: string
@@ -95,6 +97,17 @@ async function main() {
       if (request.headers[AFTER_A_WRITE]) await sql`delete from torvel_seen where 0`.execute(db)
     })
     const afterAWrite = (request: BenchRequest): BenchRequest => ({ ...request, headers: { ...request.headers, [AFTER_A_WRITE]: '1' } })
+    // A large reply's floor: its own bytes sent by a route that does nothing else, compressed anew each time
+    // as the API compresses, the least any way of computing it can take.
+    const replyBytes: Buffer[] = []
+    app.get<{ Params: { index: string } }>('/api/bench/reply/:index', { config: { access: 'public' } }, async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(replyBytes[Number(request.params.index)]),
+    )
+    const bytesOf = async (request: BenchRequest) => {
+      const answer = await app.inject({ method: request.method, url: request.path, headers: { ...request.headers, authorization: request.token ?? '' }, ...(request.body ? { payload: request.body } : {}) })
+      replyBytes.push(answer.rawPayload)
+      return get(`/bench/reply/${replyBytes.length - 1}`, '')
+    }
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const port = Number(new URL(address).port)
     const load = (clients: BenchClient[]) => runLoad(port, clients, { seconds: SECONDS, warmUp: WARM_UP_SECONDS })
@@ -123,8 +136,10 @@ async function main() {
         if (!ratios.has(name)) ratios.set(name, new Map())
         ratios.get(name)!.set(scale, ratio)
         sizes.set(name, fresh.bytes)
+        const floor = fresh.bytes >= FLOOR_FROM_BYTES ? await alone(await bytesOf(request)) : undefined
         console.log(
-          `  ${name.padEnd(26)} ${ratio.toFixed(1).padStart(7)}×  (${fresh.p50.toFixed(2)} ms p50, info ${base.p50.toFixed(2)} ms, ${kB(fresh.bytes)} kB; asked again with no write between ${(base.perSecond / again.perSecond).toFixed(1)}×)`,
+          `  ${name.padEnd(26)} ${ratio.toFixed(1).padStart(7)}×  (${fresh.p50.toFixed(2)} ms p50, info ${base.p50.toFixed(2)} ms, ${kB(fresh.bytes)} kB; asked again with no write between ${(base.perSecond / again.perSecond).toFixed(1)}×` +
+            (floor ? `; its bytes alone ${(base.perSecond / floor.perSecond).toFixed(1)}×, ${floor.p50.toFixed(2)} ms p50)` : ')'),
         )
       }
       const cycling = Array.from({ length: MIXED_CONNECTIONS }, (_, i) => ({

@@ -18,6 +18,7 @@ import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favor
 import { publicBase } from '../services/urls'
 import { classReport, goalsReport, monthOf } from '../services/reports'
 import { keptReplies } from '../kept-replies'
+import { encodeJson } from '../json'
 import { classesOf, directorScope, staffChoices, type DirectorChoice } from '../services/report-scopes'
 import { PeriodChoice } from './teacher'
 
@@ -170,9 +171,9 @@ const directorRoutes: RouteModule = (api, { db, config }) => {
     ),
   )
   api.post('/director/report/fullreport', { ...directorAccess, schema: { body: ReportBody } }, async (request, reply) =>
-    reports(request, reply, reportKey('full', request, request.body), async () => ({
-      data: await classReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart),
-    })),
+    reports(request, reply, reportKey('full', request, request.body), async () =>
+      encodeJson({ data: await classReport(db, await scopeOfBody(request, request.body), Number(request.body.dateFilter), config.schoolYearStart) }),
+    ),
   )
 
   const favoriteClasses = (kind: FavoriteKind, idField: 'torvel_id' | 'quenbo_id') =>

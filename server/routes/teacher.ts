@@ -8,6 +8,7 @@ import { removeLike, setTeacherOrder, teacherList } from '../services/favorites'
 import { favoriteOrderBody, favoriteParams, orderedIds } from '../services/favorite-schemas'
 import { publicBase } from '../services/urls'
 import { classReport, goalsReport } from '../services/reports'
+import { encodeJson } from '../json'
 import { teacherScope } from '../services/report-scopes'
 
 /** A period choice: 0 the year, 1 to 12 a month, as a number or its digit text. */
@@ -63,9 +64,10 @@ const teacherRoutes: RouteModule = (api, { db, config }) => {
     return goalsReport(db, await teacherScope(db, teacher), 0, config.schoolYearStart)
   })
   for (const path of ['/teacher/report/fullreport', '/teacher/report/full'] as const) {
-    api.post(path, { ...reportAccess, schema: { body: Type.Object({ filter: PeriodChoice }) } }, async (request) => {
+    api.post(path, { ...reportAccess, schema: { body: Type.Object({ filter: PeriodChoice }) } }, async (request, reply) => {
       const teacher = caller(request)
-      return { data: await classReport(db, await teacherScope(db, teacher), Number(request.body.filter), config.schoolYearStart) }
+      const report = await classReport(db, await teacherScope(db, teacher), Number(request.body.filter), config.schoolYearStart)
+      return reply.type('application/json; charset=utf-8').send(encodeJson({ data: report }))
     })
   }
 

@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { now } from '../db'
 import type { Database, Position } from '../db/schema'
 import type { ReportKind } from '../db/schema-school'
-import { fromJson } from '../json'
+import { EncodedJson, fromJson } from '../json'
 import { gameNames, type GameNames } from './games'
 import { prepare } from '../db/prepared'
 import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
@@ -598,7 +598,7 @@ export async function monthlyClassGames(db: Db, scope: Scope, startMonth: number
   return { sections, units }
 }
 
-/** The `ClassReport` of a scope for one period (0 the school year, 1 to 12 a month). */
+/** The `ClassReport` of a scope for one period (0 the school year, 1 to 12 a month); its lessons are written as JSON already (`encodeJson`). */
 export async function classReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
   const period = classPeriod(at, choice, startMonth)
   const months = monthsOf(period)
@@ -649,24 +649,45 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const ranBy = JSON.stringify([...new Set(ran.map(({ id_user }) => id_user))])
   const [questions, marks, reviews] =
     ran.length === 0 ? [[], [], []] : await Promise.all([questionsOfValues.all(db, { values: ranValues }), marksOf.all(db, { users: ranBy, values: ranValues }), reviewsOf.all(db, { users: ranBy, values: ranValues })])
-  const asked = new Set(marks.map((m) => `${m.id_user}:${m.id_question}`))
-  const reviewOf = new Map(reviews.map((r) => [`${r.id_user}:${r.id_gift}`, r]))
+  const askedBy = new Map<number, Set<number>>()
+  for (const m of marks) askedBy.set(m.id_user, (askedBy.get(m.id_user) ?? new Set()).add(m.id_question))
+  const reviewsBy = new Map<number, Map<number, (typeof reviews)[number]>>()
+  for (const r of reviews) reviewsBy.set(r.id_user, (reviewsBy.get(r.id_user) ?? new Map()).set(r.id_gift, r))
   const questionsOf = new Map<number, typeof questions>()
   for (const q of questions) questionsOf.set(q.id_gift, [...(questionsOf.get(q.id_gift) ?? []), q])
-  const educationClass = ran.map(({ id_user, value }) => {
-    const review = reviewOf.get(`${id_user}:${value.id_gift}`)
-    return {
-      section: value.section,
-      details: { name: hebrew(list(value.names), 'name') },
-      stats: { played: played(value.id_gift) },
-      questions: (questionsOf.get(value.id_gift) ?? []).map((q) => ({
-        id_question: q.id_question,
-        question: q.question,
-        translation: list(q.translation),
-        stats: { select: asked.has(`${id_user}:${q.id_question}`) },
-      })),
-      review: review ? { columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' } : null,
+  // Each lesson's JSON is joined from pieces written once per value and per question: the same few
+  // questions and their translations come back in every teacher's lessons.
+  const valueHeads = new Map<number, Buffer>()
+  const valueHead = (value: (typeof values)[number]) => {
+    let head = valueHeads.get(value.id_gift)
+    if (!head) {
+      const opening = { section: value.section, details: { name: hebrew(list(value.names), 'name') }, stats: { played: played(value.id_gift) } }
+      valueHeads.set(value.id_gift, (head = Buffer.from(`${JSON.stringify(opening).slice(0, -1)},"questions":[`)))
     }
+    return head
+  }
+  const questionPieces = new Map<string, Buffer>()
+  const questionPiece = (q: (typeof questions)[number], select: boolean) => {
+    const key = `${q.id_question}:${select}`
+    let piece = questionPieces.get(key)
+    if (!piece) {
+      const question = { id_question: q.id_question, question: q.question, translation: list(q.translation), stats: { select } }
+      questionPieces.set(key, (piece = Buffer.from(JSON.stringify(question))))
+    }
+    return piece
+  }
+  const comma = Buffer.from(',')
+  const noReview = Buffer.from('],"review":null}')
+  const educationClass = ran.map(({ id_user, value }) => {
+    const review = reviewsBy.get(id_user)?.get(value.id_gift)
+    const asked = askedBy.get(id_user)
+    const pieces = [valueHead(value)]
+    ;(questionsOf.get(value.id_gift) ?? []).forEach((q, i) => {
+      if (i > 0) pieces.push(comma)
+      pieces.push(questionPiece(q, asked?.has(q.id_question) ?? false))
+    })
+    pieces.push(review ? Buffer.from(`],"review":${JSON.stringify({ columns: fromJson<unknown[]>(review.columns, []), score: review.score ?? '' })}}`) : noReview)
+    return new EncodedJson(pieces)
   })
 
   // One home-room teacher's own answers on the invention course and the games duty.

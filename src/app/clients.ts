@@ -1,5 +1,6 @@
 import { createClients, DEBUG_PATH, withoutSecrets } from './http'
 import { env, settings } from './config'
+import { takeEarlyRequest } from './early-requests'
 import { useRootStore } from '@/store/root'
 import { translate } from '@/i18n/translate'
 
@@ -12,6 +13,8 @@ export const { GlobalClient, API } = createClients(settings.API_URL, {
   debug: (payload) => debug(payload),
 })
 env.API = API
+// The start-up's first requests may be on their way already, sent by the page.
+GlobalClient.defaults.takeOver = API.defaults.takeOver = (url, init) => takeEarlyRequest(url, init)
 
 /** Sends a failure report without waiting; a failing report is not reported again. */
 export function debug(payload: unknown): void {

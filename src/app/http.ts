@@ -15,12 +15,6 @@ export interface Reply<T = unknown> {
 /** Options of one request: headers sent beside (and over) the client's own. */
 export interface RequestOptions {
   headers?: Record<string, string>
-  /**
-   * An answer already on its way for this very request, if there is one (see
-   * `early-user-info.ts`); when there is none, or it fails to come, the
-   * request goes out as always.
-   */
-  takeOver?: (url: string, init: RequestInit) => Promise<Response> | undefined
 }
 
 /** A request as the client sent it; what a failure report tells of it. */
@@ -58,6 +52,12 @@ export interface ClientDefaults {
   headers: Record<string, string>
   /** How requests go out: the page's `fetch` unless set (tests answer in memory). */
   fetch?: Fetch
+  /**
+   * An answer already on its way for this very request, if there is one (see
+   * `early-requests.ts`); when there is none, or it fails to come, the
+   * request goes out as always.
+   */
+  takeOver?: (url: string, init: RequestInit) => Promise<Response> | undefined
 }
 
 /** The four operations both clients offer. */
@@ -163,7 +163,7 @@ async function send<T>(defaults: ClientDefaults, method: string, path: string, b
     const url = joinPath(defaults.baseURL, path)
     const init: RequestInit = { method: method.toUpperCase(), headers, body: payload }
     const sendNow = () => fetcher(url, init)
-    const early = options?.takeOver?.(url, init)
+    const early = defaults.takeOver?.(url, init)
     response = await (early ? early.catch(sendNow) : sendNow())
     data = await readBody(response)
   } catch (cause) {

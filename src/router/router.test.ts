@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import { createAppRouter, LS_ROUTE_KEY } from '.'
 import { navParams } from './nav-params'
 import { fakeServer, readRequest, type FakeAnswer, type FakeFetch } from '@/test-utils/fake-server'
@@ -8,6 +9,15 @@ import { API, GlobalClient } from '@/app/clients'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import { ModalHost } from '@/frame/modal-host'
+
+// The rules under test never look inside a screen: every route shows an empty stand-in, so that no
+// navigation here waits for a real screen's files to be compiled.
+vi.mock('./routes', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./routes')>()
+  const standIn = defineComponent({ render: () => null })
+  const withStandIn = (record: RouteRecordRaw): RouteRecordRaw => ({ ...record, component: standIn, children: record.children?.map(withStandIn) }) as RouteRecordRaw
+  return { ...actual, routes: actual.routes.map(withStandIn) }
+})
 
 const school = { id_school: 1, name: 'אופק', city: 'חיפה', logo: '', translation: [] }
 const userOf = (position: string | null) => ({ id_user: 4, name: 'דנה', surname: 'א', position, id_school: 1 })

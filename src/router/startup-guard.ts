@@ -2,7 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import { getActivePinia } from 'pinia'
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { GlobalClient } from '@/app/clients'
-import { takeEarlyUserInfo } from '@/app/early-user-info'
+import { dropEarlyRequests } from '@/app/early-requests'
 import { QuenboApi, TorvelApi } from '@/app/api'
 import { useRootStore } from '@/store/root'
 import { useUserStore, type User } from '@/store/user'
@@ -86,7 +86,7 @@ async function restoreSignIn(): Promise<void> {
   if (token) {
     try {
       // The page may have asked for it already, on the same token: then that answer is this one.
-      const reply = await GlobalClient.get<User>('/user/info', { headers: { Authorization: token }, takeOver: takeEarlyUserInfo })
+      const reply = await GlobalClient.get<User>('/user/info', { headers: { Authorization: token } })
       // No reply: the client has told the user already; stay signed out this run, keep the token.
       if (!reply || !reply.data || typeof reply.data !== 'object') throw new Error('no user record')
       user.auth(token)
@@ -199,6 +199,8 @@ export async function startupGuard(to: RouteLocationNormalized, from: RouteLocat
 
   if (!user.isSchoolLoaded) start('school', () => user.updateSchool(user.data.id_school))
   await Promise.all(loads)
+  // Every start-up request has gone out by now: what the page sent early and nobody took is not for later ones.
+  dropEarlyRequests()
   // A newer navigation started while this one waited: the router drops this one, so its rule
   // must not act either (no parents' code asked for an address the user has already left).
   if (mine !== navigations) return true
