@@ -38,14 +38,18 @@ const COMPRESSIBLE = /^(application\/(json|javascript)|text\/)/i
  * pool costs more waiting than compressing them takes.
  */
 const COMPRESS_HERE_BYTES = 64 * 1024
-const brotliOptions = (body: Buffer) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+const brotliOptions = (body: Buffer, quality: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
 
 /** The compressed copy of a reply body; a large one off the main thread (zlib's own pool). */
 export async function compressBody(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (body.length <= COMPRESS_HERE_BYTES) return encoding === 'br' ? zlib.brotliCompressSync(body, brotliOptions(body)) : zlib.gzipSync(body, { level: 6 })
+  if (body.length <= COMPRESS_HERE_BYTES) {
+    // On the event loop every other request waits: quality 2 takes about two thirds of quality
+    // 4's time at these sizes, for a few per cent more bytes.
+    return encoding === 'br' ? zlib.brotliCompressSync(body, brotliOptions(body, 2)) : zlib.gzipSync(body, { level: 6 })
+  }
   if (encoding === 'br') {
     // A quality for answers made on the fly: near gzip's speed, smaller than its output.
-    return brotli(body, brotliOptions(body))
+    return brotli(body, brotliOptions(body, 4))
   }
   return gzip(body, { level: 6 })
 }

@@ -73,6 +73,21 @@ describe('replies kept until something changes', () => {
     }
   })
 
+  it.each(cases)('%s goes out compressed anew after a write that changes it, and alike after one that does not', async (_, request, player, measure) => {
+    const decoded = async () => {
+      const reply = await ask(request, 'br')
+      expect(reply.headers['content-encoding']).toBe('br')
+      return zlib.brotliDecompressSync(reply.rawPayload).toString()
+    }
+    const before = await decoded()
+    await built.db.updateTable('users').set({ name: 'שם אחר' }).where('id_user', '=', DEMO.STUDENT2).execute()
+    expect(await decoded()).toBe(before)
+    expect((await played(player, await aGameWithGifts())).statusCode).toBe(201)
+    const after = await decoded()
+    expect(after).toBe((await ask(request)).body)
+    expect(Number(measure(JSON.parse(after)))).toBeGreaterThan(Number(measure(JSON.parse(before))))
+  })
+
   it("shows a game's new name in the next games report", async () => {
     const request = cases[3]![1]
     const id_torvel = await aGameWithGifts()

@@ -5,31 +5,32 @@ import { dataVersion, type Db } from './db'
 interface Kept {
   json: Buffer
   encoded: Map<Encoding, Buffer>
+  /** The database's `dataVersion` the reply was computed under. */
+  version: number
 }
 
 /**
  * Replies kept, as JSON and as their compressed copies, for as long as the
  * database has seen no write: a report asked again (a refresh, a filter
  * chosen back) goes out without reading, serialising or compressing it anew.
- * Any statement that may write drops every kept reply, so what goes out is
- * what computing it now would give. A reply computed while something wrote
- * is sent but not kept. A reply computed as a Buffer is its JSON already.
+ * After any statement that may write, a reply is computed anew, so what goes
+ * out is what computing it now gives; when it comes out byte for byte as the
+ * one kept (most writes are someone else's), the compressed copies of that
+ * one go out with it. A reply computed while something wrote is sent but not
+ * kept. A reply computed as a Buffer is its JSON already.
  */
 export function keptReplies(db: Db, size = 16) {
-  let version = Number.NaN
   const kept = new Map<string, Kept>()
 
   return async function reply(request: FastifyRequest, out: FastifyReply, key: string, compute: () => Promise<unknown>): Promise<Buffer> {
-    const current = dataVersion(db)
-    if (current !== version) {
-      kept.clear()
-      version = current
-    }
+    const version = dataVersion(db)
     let entry = kept.get(key)
-    if (!entry) {
+    if (entry?.version !== version) {
       const value = await compute()
-      entry = { json: Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value)), encoded: new Map() }
+      const json = Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value))
+      entry = entry?.json.equals(json) ? { ...entry, version } : { json, encoded: new Map(), version }
       if (dataVersion(db) === version) {
+        kept.delete(key)
         if (kept.size >= size) kept.delete(kept.keys().next().value!)
         kept.set(key, entry)
       }

@@ -13,7 +13,15 @@ export interface ParentSentCodeTable {
   expires_at: Seconds
 }
 
+/** Per user and life-skill gift: the plays ("ans") of games that give the gift, kept by triggers. */
+export interface GiftPlayTotalTable {
+  id_user: number
+  id_category: number
+  total: number
+}
+
 /** Tables of the parent area. */
 export interface ParentTables {
   parent_sent_codes: ParentSentCodeTable
+  gift_play_totals: GiftPlayTotalTable
 }

@@ -1,8 +1,10 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { fromJson } from '../json'
+import { fromJson, jsonBytes } from '../json'
 import { absoluteUrl } from './urls'
 import { gameNames } from './games'
+import { prepare } from '../db/prepared'
+import { perDatabase } from './recent'
 
 interface Entry {
   langKey?: string
@@ -18,81 +20,146 @@ export function hebrewName(translation: string): string {
   return typeof entry?.data?.name === 'string' ? entry.data.name : ''
 }
 
-/** Every life-skill gift with the number of times the account collected it: once per game played ("ans") that gives it. */
-export async function giftStats(db: Db, base: string, id_user: number) {
-  const [gifts, counts] = await Promise.all([
-    db.selectFrom('torvel_gifts').select(['id_category', 'id_section', 'name', 'img_url']).orderBy('id_category').execute(),
-    db
-      .selectFrom('torvel_activity as a')
-      .innerJoin('game_gifts as gg', 'gg.id_torvel', 'a.id_torvel')
-      .select(['gg.id_category', (eb) => eb.fn.countAll<number>().as('count')])
-      .where('a.id_user', '=', id_user)
-      .where('a.kind', '=', 'ans')
-      .groupBy('gg.id_category')
-      .execute(),
-  ])
-  const byGift = new Map(counts.map((row) => [row.id_category, Number(row.count)]))
-  return gifts.map((gift) => ({
-    id_category: gift.id_category,
-    name: gift.name,
-    img_url: absoluteUrl(base, gift.img_url),
-    id_section: gift.id_section,
-    count: byGift.get(gift.id_category) ?? 0,
-  }))
+/** A piece of a reply's JSON kept per catalogue version: what the catalogue alone decides. */
+interface CatalogueParts<T> {
+  version: number
+  parts: Map<string | number, T>
+}
+const keptParts = <T>() => perDatabase((): CatalogueParts<T> => ({ version: Number.NaN, parts: new Map() }))
+
+/** The parts kept for this catalogue version (none when it changed). */
+function partsOf<T>(kept: CatalogueParts<T>, version: number): Map<string | number, T> {
+  if (kept.version !== version) {
+    kept.version = version
+    kept.parts = new Map()
+  }
+  return kept.parts
+}
+
+/**
+ * The start of an object's JSON, open for one more field: the bytes up to
+ * that field's value. `JSON.stringify` of the whole object equals them
+ * followed by the value's JSON and "}".
+ */
+const openObject = (fields: object, next: string) => Buffer.from(`${JSON.stringify(fields).slice(0, -1)},${JSON.stringify(next)}:`)
+
+/** The catalogue version and the account's gift totals, as one JSON object text, read together. */
+const giftTotals = prepare((db, v: { id_user: number }) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).as('version'),
+    // One row, not one per gift: reading a row costs more than building the text.
+    eb
+      .selectFrom('gift_play_totals')
+      .select(sql<string>`json_group_object(id_category, total)`.as('totals'))
+      .where('id_user', '=', v.id_user)
+      .as('totals'),
+  ]),
+)
+const allGifts = prepare((db, _v: Record<string, never>) => db.selectFrom('torvel_gifts').select(['id_category', 'id_section', 'name', 'img_url']).orderBy('id_category'))
+/** Per public address: each gift's entry of the gift totals, open for its count. */
+const giftEntries = keptParts<{ id_category: number; open: Buffer }[]>()
+
+/**
+ * Every life-skill gift with the number of times the account collected it:
+ * once per game played ("ans") that gives it. The list's JSON.
+ */
+export async function giftStats(db: Db, base: string, id_user: number): Promise<Buffer> {
+  const { version, totals } = (await giftTotals.first(db, { id_user }))!
+  const kept = partsOf(giftEntries(db), version ?? 0)
+  let entries = kept.get(base)
+  if (!entries) {
+    const gifts = await allGifts.all(db, {})
+    entries = gifts.map((gift) => ({
+      id_category: gift.id_category,
+      open: openObject({ id_category: gift.id_category, name: gift.name, img_url: absoluteUrl(base, gift.img_url), id_section: gift.id_section }, 'count'),
+    }))
+    kept.set(base, entries)
+  }
+  const byGift = fromJson<Record<string, number>>(totals ?? '{}', {})
+  const pieces: (Buffer | string)[] = ['[']
+  for (const e of entries) pieces.push(pieces.length > 1 ? ',' : '', e.open, String(byGift[e.id_category] ?? 0), '}')
+  pieces.push(']')
+  return jsonBytes(pieces)
 }
 
 /** Rows of the activity report at most, the latest first. */
 export const MAX_ACTIVITY_ROWS = 500
 
-/** The games the account played between two moments (Unix seconds, both included), the latest first. */
-export async function childActivity(db: Db, id_user: number, from: number, to: number) {
-  const plays = await db
-    .selectFrom('torvel_activity as a')
-    .innerJoin('games as g', 'g.id_torvel', 'a.id_torvel')
-    .select(['a.id', 'a.id_torvel', 'a.created_at'])
-    .select(({ exists, selectFrom }) =>
-      exists(selectFrom('torvel_likes as l').select('l.id_torvel').whereRef('l.id_torvel', '=', 'a.id_torvel').where('l.id_user', '=', id_user)).as('liked'),
-    )
-    .where('a.id_user', '=', id_user)
-    .where('a.kind', '=', 'ans')
-    .where('a.created_at', '>=', from)
-    .where('a.created_at', '<=', to)
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(MAX_ACTIVITY_ROWS)
-    .execute()
-  if (plays.length === 0) return []
-  // Each game's name and gifts once, however often it was played.
-  const games = JSON.stringify([...new Set(plays.map((p) => p.id_torvel))])
-  const [gifts, named] = await Promise.all([
-    db
-      .selectFrom('game_gifts as gg')
-      .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
-      .select(['gg.id_torvel', 't.id_category', 't.name'])
-      .where('gg.id_torvel', 'in', sql<number>`(select value from json_each(${games}))`)
-      .orderBy('t.id_category')
-      .execute(),
-    gameNames(db, plays.map((p) => p.id_torvel)),
-  ])
-  /** The Hebrew name, else the first entry's. */
-  const nameOf = (id_torvel: number) => {
-    const entries = named.get(id_torvel) ?? []
-    const name = (entries.find((e) => e?.langKey === 'heb') ?? entries[0])?.data.name
-    return typeof name === 'string' ? name : ''
+/** The catalogue version, and the account's plays between two moments as [game, time, liked] in one JSON text, read together. */
+const playsBetween = prepare((db, v: { id_user: number; from: number; to: number }) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('torvel_catalogue_version').select('version').where('id', '=', 1).as('version'),
+    eb
+      .selectFrom(
+        db
+          .selectFrom('torvel_activity as a')
+          .select(['a.id', 'a.id_torvel', 'a.created_at'])
+          // The account's likes looked up once, not once per play.
+          .select((eb) => eb('a.id_torvel', 'in', eb.selectFrom('torvel_likes as l').select('l.id_torvel').where('l.id_user', '=', v.id_user)).as('liked'))
+          .where('a.id_user', '=', v.id_user)
+          .where('a.kind', '=', 'ans')
+          .where('a.created_at', '>=', v.from)
+          .where('a.created_at', '<=', v.to)
+          .orderBy('a.created_at', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(MAX_ACTIVITY_ROWS)
+          .as('p'),
+      )
+      // One row, not one per play: reading a row costs more than building the text.
+      .select(sql<string>`json_group_array(json_array(p.id_torvel, p.created_at, p.liked) order by p.created_at desc, p.id desc)`.as('plays'))
+      .as('plays'),
+  ]),
+)
+const giftsOfGames = prepare((db, v: { games: string }) =>
+  db
+    .selectFrom('game_gifts as gg')
+    .innerJoin('torvel_gifts as t', 't.id_category', 'gg.id_category')
+    .select(['gg.id_torvel', 't.id_category', 't.name'])
+    .where('gg.id_torvel', 'in', sql<number>`(select value from json_each(${v.games}))`)
+    .orderBy('t.id_category'),
+)
+/**
+ * Per game: its entry of the games report up to the time played, and from
+ * there up to whether it is liked; null for a game that is not in the
+ * catalogue (whose plays the report leaves out, as the database's keys
+ * already do).
+ */
+const playEntries = keptParts<{ open: Buffer; middle: Buffer } | null>()
+
+/** The games the account played between two moments (Unix seconds, both included), the latest first. The list's JSON. */
+export async function childActivity(db: Db, id_user: number, from: number, to: number): Promise<Buffer> {
+  const { version, plays: text } = (await playsBetween.first(db, { id_user, from, to }))!
+  const plays = fromJson<[id_torvel: number, date: number, liked: number][]>(text ?? '[]', [])
+  if (plays.length === 0) return Buffer.from('[]')
+  const kept = partsOf(playEntries(db), version ?? 0)
+  const missing = [...new Set(plays.map(([id_torvel]) => id_torvel))].filter((id) => !kept.has(id))
+  if (missing.length > 0) {
+    // Each game's name and gifts once, however often it was played.
+    const [gifts, named] = await Promise.all([giftsOfGames.all(db, { games: JSON.stringify(missing) }), gameNames(db, missing)])
+    const giftsOf = new Map<number, { id_category: number; name: string }[]>(missing.map((id) => [id, []]))
+    for (const g of gifts) giftsOf.get(g.id_torvel)?.push({ id_category: g.id_category, name: g.name })
+    for (const id_torvel of missing) {
+      // The Hebrew name, else the first entry's.
+      const entries = named.get(id_torvel)
+      if (!entries) {
+        kept.set(id_torvel, null)
+        continue
+      }
+      const name = (entries.find((e) => e?.langKey === 'heb') ?? entries[0])?.data.name
+      kept.set(id_torvel, {
+        open: openObject({ id_torvel, name: typeof name === 'string' ? name : '' }, 'date'),
+        middle: Buffer.from(`,"categories":${JSON.stringify(giftsOf.get(id_torvel))},"liked":`),
+      })
+    }
   }
-  const giftsOf = new Map<number, { id_category: number; name: string }[]>()
-  for (const g of gifts) {
-    const list = giftsOf.get(g.id_torvel) ?? []
-    list.push({ id_category: g.id_category, name: g.name })
-    giftsOf.set(g.id_torvel, list)
+  const pieces: (Buffer | string)[] = ['[']
+  for (const [id_torvel, date, liked] of plays) {
+    const entry = kept.get(id_torvel)
+    if (!entry) continue
+    pieces.push(pieces.length > 1 ? ',' : '', entry.open, String(date), entry.middle, liked ? 'true}' : 'false}')
   }
-  return plays.map((play) => ({
-    id_torvel: play.id_torvel,
-    name: nameOf(play.id_torvel),
-    date: play.created_at,
-    categories: giftsOf.get(play.id_torvel) ?? [],
-    liked: Boolean(play.liked),
-  }))
+  pieces.push(']')
+  return jsonBytes(pieces)
 }
 
 /** The sections with their gifts, and the gifts the account has chosen. */
