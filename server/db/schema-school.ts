@@ -82,11 +82,27 @@ export interface ReportFactView {
   month: number
 }
 
+/**
+ * The games (kind "torvel") and questions ("quenbo") the users of each class
+ * (or whole school) and position invented, per month; triggers keep it with
+ * every write of the games, the questions and their authors.
+ */
+export interface ReportGroupInventionTable {
+  id_school: number
+  position: string
+  class: string
+  class_number: number
+  kind: 'torvel' | 'quenbo'
+  month: number
+  total: number
+}
+
 /** Tables of the school area. */
 export interface SchoolTables {
   report_totals: ReportTotalTable
   report_group_totals: ReportGroupTotalTable
   report_group_items: ReportGroupItemTable
+  report_group_inventions: ReportGroupInventionTable
   report_facts: ReportFactView
   education_categories: EducationCategoryTable
   class_games_sections: ClassGamesSectionTable

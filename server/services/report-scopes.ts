@@ -3,12 +3,13 @@ import type { UserRow } from '../auth'
 import { forbidden } from '../errors'
 import { wholeSchool, type Scope, type Staff } from './reports'
 
-const STAFF = ['id_user', 'name', 'surname', 'position'] as const
+/** What the reports need of a teacher: read from the school's index alone. */
+const STAFF = ['id_user', 'position'] as const
 
 /** A teacher's own report scope: the teacher, and for a home-room teacher the pupils of the class. */
 export async function teacherScope(db: Db, teacher: UserRow): Promise<Scope> {
   if (teacher.id_school === null) throw forbidden()
-  const self: Staff = { id_user: teacher.id_user, name: teacher.name, surname: teacher.surname ?? null, position: teacher.position }
+  const self: Staff = { id_user: teacher.id_user, position: teacher.position }
   const own = { users: [teacher.id_user] }
   if (teacher.position !== 'teacher' || !teacher.class) return { id_school: teacher.id_school, teachers: [self], staff: own, pupils: null, group: teacher.position === 'teacher' ? 'all_teacher' : 'all_prof' }
   const pupils = { id_school: teacher.id_school, position: 'student' as const, class: teacher.class, class_number: teacher.class_number }

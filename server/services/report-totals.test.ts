@@ -67,6 +67,18 @@ const STEPS: Record<string, (d: Demo) => Promise<unknown>> = {
   },
   'a pupil leaves every event': () => built.db.deleteFrom('event_members').where('id_user', '=', STUDENT).execute(),
   "a pupil's plays are all undone": () => built.db.deleteFrom('torvel_activity').where('id_user', '=', STUDENT).execute(),
+  'a pupil invents a game': () => built.db.insertInto('games').values({ level: 1, id_author: STUDENT, created_at: Math.floor(Date.now() / 1000) }).execute(),
+  'the teacher invents a question': async () => {
+    const category = await built.db.selectFrom('quenbo_categories').select('id').orderBy('id').executeTakeFirstOrThrow()
+    await built.db.insertInto('questions').values({ category: category.id, for_type: 1, translation: '[]', has_man: 1, has_fem: 1, id_author: TEACHER, created_at: Math.floor(Date.now() / 1000) }).execute()
+  },
+  "a pupil's games move to last year": () => built.db.updateTable('games').set((eb) => ({ created_at: eb('created_at', '-', 365 * DAY) })).where('id_author', '=', STUDENT).execute(),
+  "a pupil's games go to the teacher": () => built.db.updateTable('games').set({ id_author: TEACHER }).where('id_author', '=', STUDENT).execute(),
+  "a game's text is edited": () => built.db.updateTable('games').set({ translation: '[]' }).where('id_author', 'is not', null).execute(),
+  "the teacher's inventions are removed": async () => {
+    await built.db.deleteFrom('games').where('id_author', '=', TEACHER).execute()
+    await built.db.deleteFrom('questions').where('id_author', '=', TEACHER).execute()
+  },
 }
 type Step = keyof typeof STEPS
 
@@ -103,6 +115,22 @@ async function compare() {
   ])
   expect(players.rows).toEqual(replayed.rows)
   expect(schools.rows).toEqual(reschooled.rows)
+  // The inventions of the goals report, per group and month.
+  const month = (time: string) => `(cast(strftime('%Y', ${time}, 'unixepoch') as integer) * 12 + cast(strftime('%m', ${time}, 'unixepoch') as integer) - 1)`
+  const [invented, reinvented] = await Promise.all([
+    sql`select * from report_group_inventions where total != 0 order by 1, 2, 3, 4, 5, 6`.execute(db),
+    sql
+      .raw(
+        `select u.id_school, u.position, g.class, g.class_number, i.kind, ${month('i.created_at')} as month, count(*) as total
+        from (select id_author, 'torvel' as kind, created_at from games union all select id_author, 'quenbo', created_at from questions) i
+        join users u on u.id_user = i.id_author
+        join (select u2.id_user, u2.class, u2.class_number from users u2 union all select u3.id_user, '', -1 from users u3) g on g.id_user = u.id_user
+        where u.id_school is not null and u.position is not null
+        group by 1, 2, 3, 4, 5, 6 order by 1, 2, 3, 4, 5, 6`,
+      )
+      .execute(db),
+  ])
+  expect(invented.rows).toEqual(reinvented.rows)
 }
 
 describe('the report totals and the leaderboards\' counters', () => {
@@ -118,6 +146,9 @@ describe('the report totals and the leaderboards\' counters', () => {
     ['people leave their school or position', ['a pupil plays for fun', 'a pupil leaves the school', 'a pupil plays for fun', "the teacher plays a value's game", 'the teacher becomes a director', "the teacher plays a value's game", "the director's own plays"]],
     ['facts changed or removed after they were counted', ['the teacher plays a class-games unit', "the teacher plays a value's game", 'a play is turned into a skip', 'a game leaves the catalogue', 'a unit leaves the catalogue (its plays count for fun)']],
     ['a deleted user', ['a pupil plays for fun', 'a pupil joins an event', 'a pupil talks about a question', 'a pupil is deleted', 'the teacher marks a question asked']],
+    ['inventions added, changed and removed', ['a pupil invents a game', 'the teacher invents a question', "a pupil's games move to last year", "a game's text is edited", "a pupil's games go to the teacher", 'a pupil invents a game', "the teacher's inventions are removed"]],
+    ['inventors who move, change position or leave', ['a pupil invents a game', 'the teacher invents a question', 'a pupil moves class', 'the teacher becomes a director', 'a pupil leaves the school', 'a pupil invents a game']],
+    ['a deleted inventor', ['a pupil invents a game', 'the teacher invents a question', 'a pupil is deleted', 'the teacher invents a question']],
     ['event joins and undone plays', ['a pupil joins an event', 'a pupil moves class', 'a pupil leaves the school', 'a pupil plays for fun', "a pupil's plays are all undone", 'a pupil plays for fun', 'a pupil leaves every event']],
   ])('equal a recount from the facts after %s', async (_, steps) => {
     const d = await demo()

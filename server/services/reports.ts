@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely'
 import type { Db } from '../db'
 import { now } from '../db'
 import type { Database, Position } from '../db/schema'
@@ -20,8 +20,6 @@ import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget
 
 export interface Staff {
   id_user: number
-  name: string
-  surname: string | null
   position: Position | null
 }
 
@@ -276,28 +274,166 @@ async function inventionsOf(db: Db, scope: Scope, table: 'games' | 'questions', 
   return found.flat() as Invention[]
 }
 
-/** The goals that apply to each teacher of the scope; the group's when it has none. */
-async function goalsOf(db: Db, scope: Scope): Promise<GoalSettings[]> {
-  const staff = scope.teachers.filter((t) => t.position === 'teacher' || t.position === 'prof-teacher')
-  if (staff.length === 0) return goalSettingsForEach(db, scope.id_school, [{ scope: scope.group, id_teacher: 0 }])
-  return goalSettingsForEach(db, scope.id_school, staff.map((t) => scopeOfTeacher(t.id_user, t.position as 'teacher' | 'prof-teacher')))
+/** One goal record of a scope: how many of the scope's teachers it sets targets for, and which teachers' lessons it names. */
+interface Goals {
+  settings: GoalSettings
+  weight: number
+  teachers: number[]
 }
 
-const monthTarget = (g: GoalTarget | undefined) => (g && g.enabled ? g.month.target : 0)
-const yearTarget = (g: GoalTarget | undefined) => (g && g.enabled ? g.year.target : 0)
+/**
+ * The goals that apply to the scope's teachers (the group's when it has
+ * none), each record once: most teachers share their group's, so the
+ * targets are summed per record, not per teacher.
+ */
+async function goalsOf(db: Db, scope: Scope): Promise<Goals[]> {
+  const staff = scope.teachers.filter((t) => t.position === 'teacher' || t.position === 'prof-teacher')
+  const each =
+    staff.length === 0
+      ? await goalSettingsForEach(db, scope.id_school, [{ scope: scope.group, id_teacher: 0 }])
+      : await goalSettingsForEach(db, scope.id_school, staff.map((t) => scopeOfTeacher(t.id_user, t.position as 'teacher' | 'prof-teacher')))
+  const byRecord = new Map<GoalSettings, Goals>()
+  const of = (settings: GoalSettings) => {
+    let goals = byRecord.get(settings)
+    if (!goals) byRecord.set(settings, (goals = { settings, weight: 0, teachers: [] }))
+    return goals
+  }
+  for (const settings of each) of(settings).weight++
+  scope.teachers.forEach((t, i) => of(each[i] ?? each[0]!).teachers.push(t.id_user))
+  return [...byRecord.values()]
+}
 
-/** A count per period, against the summed targets of the goals. */
-function progress(count: (months: readonly [number, number]) => number, periods: Record<PeriodName, Range>, goals: (GoalTarget | undefined)[]): Progress {
-  const month = goals.reduce((sum, g) => sum + monthTarget(g), 0)
-  const year = goals.reduce((sum, g) => sum + yearTarget(g), 0)
+/** A count per period, against the targets the goals set (those switched on), summed over the teachers they apply to. */
+function progress(count: (period: PeriodName) => number, goals: Goals[], target: (settings: GoalSettings) => GoalTarget | undefined): Progress {
+  let month = 0
+  let year = 0
+  for (const { settings, weight } of goals) {
+    const goal = target(settings)
+    if (!goal || !goal.enabled) continue
+    month += weight * goal.month.target
+    year += weight * goal.year.target
+  }
   const out = {} as Progress
-  for (const name of PERIODS) out[name] = { total: count(monthsOf(periods[name])), target: name.endsWith('Month') ? month : year }
+  for (const name of PERIODS) out[name] = { total: count(name), target: name.endsWith('Month') ? month : year }
   return out
 }
 
-/** Times counted in each period. */
-const timesIn = (times: number[]) => (months: readonly [number, number]) =>
-  times.filter((t) => monthOf(t) >= months[0] && monthOf(t) <= months[1]).length
+/** The periods of a goals report as ranges of months, and the span of months they cover. */
+type PeriodMonths = { first: number; last: number } & { [P in PeriodName as `${P}First` | `${P}Last`]: number }
+const periodMonths = (periods: Record<PeriodName, Range>): PeriodMonths => {
+  const out = {} as PeriodMonths
+  for (const name of PERIODS) [out[`${name}First`], out[`${name}Last`]] = monthsOf(periods[name])
+  const spans = PERIODS.map((name) => monthsOf(periods[name]))
+  out.first = Math.min(...spans.map(([first]) => first))
+  out.last = Math.max(...spans.map(([, last]) => last))
+  return out
+}
+/** An aggregate of a value over the rows whose month lies in each period, as columns named after the periods. */
+const perPeriod = (v: PeriodMonths, aggregate: (inPeriod: RawBuilder<boolean>) => RawBuilder<number>) =>
+  PERIODS.map((name) => aggregate(sql<boolean>`month between ${v[`${name}First`]} and ${v[`${name}Last`]}`).as(name))
+
+/** Counts of play and talk per value or unit (0: none) in each period. */
+type PeriodCount = { kind: Kind; id_gift: number } & Record<PeriodName, number>
+const periodSums = (v: PeriodMonths) => perPeriod(v, (inPeriod) => sql<number>`sum(case when ${inPeriod} then total else 0 end)`)
+const periodCountsOfUsers = prepare((db, v: PeriodMonths & { users: string }) =>
+  db
+    .selectFrom('report_totals')
+    .select(['kind', 'id_gift', ...periodSums(v)])
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift']),
+)
+const periodCountsOfGroup = prepare((db, v: PeriodMonths & Group) =>
+  db
+    .selectFrom('report_group_totals')
+    .select(['kind', 'id_gift', ...periodSums(v)])
+    .where((eb) => eb.and({ id_school: v.id_school, position: v.position, class: v.class, class_number: v.class_number }))
+    .where('kind', 'in', ['play', 'talk'])
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy(['kind', 'id_gift']),
+)
+async function periodCountsOf(db: Db, source: Source, months: PeriodMonths): Promise<PeriodCount[]> {
+  if ('users' in source) return source.users.length === 0 ? [] : ((await periodCountsOfUsers.all(db, { ...months, users: JSON.stringify(source.users) })) as PeriodCount[])
+  return (await periodCountsOfGroup.all(db, { ...months, ...source.group })) as PeriodCount[]
+}
+
+/** Sums of period counts by kind and value or unit. */
+class PeriodTally {
+  private readonly sums = new Map<Kind, Map<number, Record<PeriodName, number>>>()
+  constructor(counts: PeriodCount[]) {
+    for (const c of counts) {
+      let gifts = this.sums.get(c.kind)
+      if (!gifts) this.sums.set(c.kind, (gifts = new Map()))
+      const sums = gifts.get(c.id_gift) ?? { thisMonth: 0, oldMonth: 0, thisYear: 0, oldYear: 0 }
+      for (const name of PERIODS) sums[name] += Number(c[name])
+      gifts.set(c.id_gift, sums)
+    }
+  }
+  /** The total of a kind in a period for a value or unit (0: none), some of them, or (undefined) any. */
+  of(kind: Kind, id_gift: number | undefined | readonly number[], period: PeriodName): number {
+    const gifts = this.sums.get(kind)
+    if (!gifts) return 0
+    const chosen = id_gift === undefined ? [...gifts.values()] : (typeof id_gift === 'number' ? [id_gift] : id_gift).map((id) => gifts.get(id))
+    return chosen.reduce((total, sums) => total + (sums?.[period] ?? 0), 0)
+  }
+}
+
+/** For each value, how many of some teachers ran its lesson in each period. */
+type LessonCount = { id_gift: number } & Record<PeriodName, number>
+const lessonsByValue = prepare((db, v: PeriodMonths & { users: string }) =>
+  db
+    .selectFrom('report_totals')
+    .select(['id_gift', ...perPeriod(v, (inPeriod) => sql<number>`count(distinct case when ${inPeriod} then id_user end)`)])
+    .where('id_user', 'in', idsIn(v.users))
+    .where('kind', '=', 'lesson')
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .where('total', '>', 0)
+    .groupBy('id_gift'),
+)
+
+/** How many games (kind "torvel") and questions ("quenbo") a group's users invented in each period. */
+const inventedByGroup = prepare((db, v: PeriodMonths & Group) =>
+  db
+    .selectFrom('report_group_inventions')
+    .select(['kind', ...periodSums(v)])
+    .where((eb) => eb.and({ id_school: v.id_school, position: v.position, class: v.class, class_number: v.class_number }))
+    .where('month', '>=', v.first)
+    .where('month', '<=', v.last)
+    .groupBy('kind'),
+)
+type Invented = Record<'torvel' | 'quenbo', Record<PeriodName, number>>
+
+/** The games and questions the people of the scope invented, counted in each period. */
+async function inventedIn(db: Db, scope: Scope, periods: Record<PeriodName, Range>, months: PeriodMonths): Promise<Invented> {
+  const out: Invented = { torvel: { thisMonth: 0, oldMonth: 0, thisYear: 0, oldYear: 0 }, quenbo: { thisMonth: 0, oldMonth: 0, thisYear: 0, oldYear: 0 } }
+  const since = Math.min(...PERIODS.map((name) => periods[name][0]))
+  const until = Math.max(...PERIODS.map((name) => periods[name][1]))
+  await Promise.all(
+    everywhere(scope).map(async (source) => {
+      if ('group' in source) {
+        for (const row of await inventedByGroup.all(db, { ...months, ...source.group })) for (const name of PERIODS) out[row.kind][name] += Number(row[name])
+        return
+      }
+      if (source.users.length === 0) return
+      const users = JSON.stringify(source.users)
+      await Promise.all(
+        (['games', 'questions'] as const).map(async (table) => {
+          const found = (await INVENTED[table].users.all(db, { since, until, users })).map((i) => monthOf(i.created_at))
+          const counted = out[table === 'games' ? 'torvel' : 'quenbo']
+          for (const name of PERIODS) {
+            const [first, last] = monthsOf(periods[name])
+            counted[name] += found.filter((m) => m >= first && m <= last).length
+          }
+        }),
+      )
+    }),
+  )
+  return out
+}
 
 const unitsByKind = prepare((db, v: { kind: 'popular' | 'type' }) =>
   db.selectFrom('school_units').select(['id_gift', 'id_type', 'section', 'names']).where('kind', '=', v.kind).orderBy('sort_order').orderBy('id_gift'),
@@ -362,78 +498,88 @@ const reviewsOf = prepare((db, v: { users: string; values: string }) =>
 /** The `GoalsReport` of a scope, for the period choice (0 the year, 1 to 12 a month). */
 export async function goalsReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
   const periods = goalPeriods(at, choice, startMonth)
-  const since = Math.min(periods.oldYear[0], periods.oldMonth[0])
-  const until = Math.max(periods.thisYear[1], periods.thisMonth[1])
-  const span = monthsOf([since, until])
-  const [counts, games, questions, goals, sections, classUnits, values, lessons] = await Promise.all([
-    Promise.all(everywhere(scope).map((source) => countsOf(db, source, span))).then((all) => new Tally(all.flat())),
-    inventionsOf(db, scope, 'games', [since, until]),
-    inventionsOf(db, scope, 'questions', [since, until]),
+  const months = periodMonths(periods)
+  const teacherIds = JSON.stringify(scope.teachers.map((t) => t.id_user))
+  const [counts, invented, goals, sections, classUnits, values, lessonCounts] = await Promise.all([
+    Promise.all(everywhere(scope).map((source) => periodCountsOf(db, source, months))).then((all) => new PeriodTally(all.flat())),
+    inventedIn(db, scope, periods, months),
     goalsOf(db, scope),
     sectionsOf(db),
     unitsOf(db, 'type'),
     unitsOf(db, 'popular'),
-    lessonMonths(db, scope.teachers.map((t) => t.id_user), span),
+    scope.teachers.length === 0 ? [] : lessonsByValue.all(db, { ...months, users: teacherIds }),
   ])
 
   const gameClass = sections.map((section) => {
+    const title = hebrew(list(section.translation), 'title')
     const goalOf = (settings: GoalSettings) =>
-      settings.gamesClass.find((g) => g.id_type !== undefined && Number(g.id_type) === section.id_type) ??
-      settings.gamesClass.find((g) => g.name === hebrew(list(section.translation), 'title'))
+      settings.gamesClass.find((g) => g.id_type !== undefined && Number(g.id_type) === section.id_type) ?? settings.gamesClass.find((g) => g.name === title)
     const units = classUnits.filter((u) => u.id_type === section.id_type)
     const ids = units.map((u) => u.id_gift)
-    const sectionGoals = goals.map(goalOf)
+    const sectionGoals = new Map(goals.map((g) => [g.settings, goalOf(g.settings)]))
     return {
       id_type: section.id_type,
       color: section.color,
-      title: hebrew(list(section.translation), 'title'),
+      title,
       translation: list(section.translation),
-      stats: progress((months) => (ids.length === 0 ? 0 : counts.of('play', ids, months)), periods, sectionGoals),
+      stats: progress((period) => (ids.length === 0 ? 0 : counts.of('play', ids, period)), goals, (settings) => sectionGoals.get(settings)),
       gifts: units.map((unit) => ({
         id_gift: unit.id_gift,
         details: { name: hebrew(list(unit.names), 'name'), translation: list(unit.names) },
         stats: progress(
-          (months) => counts.of('play', unit.id_gift, months),
-          periods,
-          sectionGoals.map((g) => (g && g.enabled ? g.gifts.find((v) => Number(v.id_gift) === unit.id_gift) : undefined)),
+          (period) => counts.of('play', unit.id_gift, period),
+          goals,
+          (settings) => {
+            const g = sectionGoals.get(settings)
+            return g && g.enabled ? g.gifts.find((v) => Number(v.id_gift) === unit.id_gift) : undefined
+          },
         ),
       })),
     }
   })
 
   // The education hour: how many of the values set as goals had their lesson, against how many were set.
+  // The record most teachers share is counted from how many teachers ran each value; the teachers of
+  // the other records (their own goals) one by one.
   const valueIds = new Set(values.map((v) => v.id_gift))
   const preferredOf = (settings: GoalSettings) => [...new Set(settings.educationClass.filter((m) => m.preferable).map((m) => Number(m.id_gift)))].filter((id) => valueIds.has(id))
-  const perTeacher = scope.teachers.length > 0 ? scope.teachers.map((t, i) => ({ id_user: t.id_user, preferred: preferredOf(goals[i] ?? goals[0]) })) : []
+  const withTeachers = goals.filter((g) => g.teachers.length > 0).map((g) => ({ ...g, preferred: preferredOf(g.settings) }))
+  const [shared, ...others] = [...withTeachers].sort((a, b) => b.teachers.length - a.teachers.length)
+  const ranBy = new Map(lessonCounts.map((c) => [c.id_gift, c]))
+  const ownLessons = others.length === 0 ? new Map<number, Map<number, number[]>>() : await lessonMonths(db, others.flatMap((g) => g.teachers), [months.first, months.last])
   const educationClass = {} as Progress
   for (const name of PERIODS) {
-    const months = monthsOf(periods[name])
+    const range = monthsOf(periods[name])
     let total = 0
     let target = 0
-    for (const { id_user, preferred } of perTeacher) {
-      target += preferred.length
-      total += preferred.filter((id) => ranIn(lessons, id_user, id, months)).length
+    const ranOwn = (id_user: number, id_gift: number) => (ranIn(ownLessons, id_user, id_gift, range) ? 1 : 0)
+    for (const { teachers, preferred } of others) {
+      target += teachers.length * preferred.length
+      for (const id_user of teachers) for (const id of preferred) total += ranOwn(id_user, id)
+    }
+    if (shared) {
+      target += shared.teachers.length * shared.preferred.length
+      for (const id of shared.preferred) total += Number(ranBy.get(id)?.[name] ?? 0) - others.reduce((sum, g) => sum + g.teachers.reduce((n, id_user) => n + ranOwn(id_user, id), 0), 0)
     }
     educationClass[name] = { total, target }
   }
-  const thisYear = monthsOf(periods.thisYear)
-  const preferredAll = new Set(perTeacher.flatMap((t) => t.preferred))
+  const preferredAll = new Set(withTeachers.flatMap((g) => g.preferred))
   const educationValues = values
     .filter((v) => preferredAll.has(v.id_gift))
     .map((v) => ({
       name: hebrew(list(v.names), 'name'),
       translation: list(v.names),
-      done: perTeacher.some(({ id_user }) => ranIn(lessons, id_user, v.id_gift, thisYear)),
+      done: Number(ranBy.get(v.id_gift)?.thisYear ?? 0) > 0,
     }))
 
   return {
     total: {
-      torvel: progress((months) => counts.of('play', 0, months), periods, goals.map((g) => g.playedTorvel)),
-      quenbo: progress((months) => counts.of('talk', undefined, months), periods, goals.map((g) => g.playedQuenbo)),
+      torvel: progress((period) => counts.of('play', 0, period), goals, (g) => g.playedTorvel),
+      quenbo: progress((period) => counts.of('talk', undefined, period), goals, (g) => g.playedQuenbo),
     },
     request: {
-      torvel: progress(timesIn(games.map((g) => g.created_at)), periods, goals.map((g) => g.makeTorvel)),
-      quenbo: progress(timesIn(questions.map((q) => q.created_at)), periods, goals.map((g) => g.makeQuenbo)),
+      torvel: progress((period) => invented.torvel[period], goals, (g) => g.makeTorvel),
+      quenbo: progress((period) => invented.quenbo[period], goals, (g) => g.makeQuenbo),
     },
     gameClass,
     educationClass,

@@ -1,16 +1,16 @@
 import { sql, type Kysely } from 'kysely'
 
 /** The month of a time in seconds: year × 12 + month from 0 (UTC). */
-const month = (time: string) => `(cast(strftime('%Y', ${time}, 'unixepoch') as integer) * 12 + cast(strftime('%m', ${time}, 'unixepoch') as integer) - 1)`
+export const month = (time: string) => `(cast(strftime('%Y', ${time}, 'unixepoch') as integer) * 12 + cast(strftime('%m', ${time}, 'unixepoch') as integer) - 1)`
 
 /** A lesson summary counts as a lesson run once it has a rating or a task entry. */
 const worked = (row: string) =>
   `(${row}.score is not null or (json_valid(${row}.columns) and json_type(${row}.columns) = 'array' and exists (select 1 from json_each(${row}.columns) where value is not null and value != '')))`
 
 /** The two groups a user counts in: the class, and the whole school (class "", number -1). */
-const WHOLE = `(select 0 as whole union all select 1 as whole) w`
-const groupClass = (row: string) => `case when w.whole = 1 then '' else ${row}.class end`
-const groupNumber = (row: string) => `case when w.whole = 1 then -1 else ${row}.class_number end`
+export const WHOLE = `(select 0 as whole union all select 1 as whole) w`
+export const groupClass = (row: string) => `case when w.whole = 1 then '' else ${row}.class end`
+export const groupNumber = (row: string) => `case when w.whole = 1 then -1 else ${row}.class_number end`
 
 /**
  * The groups' tables: their counts, and for the staff the games and
