@@ -33,6 +33,13 @@ export function jsonBytes(pieces: readonly (Buffer | string)[]): Buffer {
 }
 
 /**
+ * The start of an object's JSON, open for one more field: the bytes up to
+ * that field's value. `JSON.stringify` of the whole object equals them
+ * followed by the value's JSON and "}".
+ */
+export const openObject = (fields: object, next: string) => Buffer.from(`${JSON.stringify(fields).slice(0, -1)},${JSON.stringify(next)}:`)
+
+/**
  * A part of a reply already written as JSON (UTF-8), placed as it is by
  * `encodeJson`: a long reply that repeats the same few texts is joined from
  * their bytes, written once, instead of serialising every copy again.

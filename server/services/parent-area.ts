@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { fromJson, jsonBytes } from '../json'
+import { fromJson, jsonBytes, openObject } from '../json'
 import { absoluteUrl } from './urls'
 import { gameNames } from './games'
 import { prepare } from '../db/prepared'
@@ -35,13 +35,6 @@ function partsOf<T>(kept: CatalogueParts<T>, version: number): Map<string | numb
   }
   return kept.parts
 }
-
-/**
- * The start of an object's JSON, open for one more field: the bytes up to
- * that field's value. `JSON.stringify` of the whole object equals them
- * followed by the value's JSON and "}".
- */
-const openObject = (fields: object, next: string) => Buffer.from(`${JSON.stringify(fields).slice(0, -1)},${JSON.stringify(next)}:`)
 
 /** The catalogue version and the account's gift totals, as one JSON object text, read together. */
 const giftTotals = prepare((db, v: { id_user: number }) =>

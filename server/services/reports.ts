@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { now } from '../db'
 import type { Database, Position } from '../db/schema'
 import type { ReportKind } from '../db/schema-school'
-import { EncodedJson, fromJson } from '../json'
+import { EncodedJson, fromJson, jsonBytes, openObject } from '../json'
 import { gameNames, type GameNames } from './games'
 import { prepare } from '../db/prepared'
 import { goalSettingsForEach, scopeOfTeacher, type GoalSettings, type GoalTarget } from './goal-settings'
@@ -662,7 +662,7 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
     let head = valueHeads.get(value.id_gift)
     if (!head) {
       const opening = { section: value.section, details: { name: hebrew(list(value.names), 'name') }, stats: { played: played(value.id_gift) } }
-      valueHeads.set(value.id_gift, (head = Buffer.from(`${JSON.stringify(opening).slice(0, -1)},"questions":[`)))
+      valueHeads.set(value.id_gift, (head = jsonBytes([openObject(opening, 'questions'), '['])))
     }
     return head
   }
