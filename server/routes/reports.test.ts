@@ -118,6 +118,22 @@ describe('the figures come from what was done', () => {
     expect(full.played.students).toEqual({ totalTorvel: 0, totalQuenbo: 0 })
   })
 
+  it("a class report's lesson shows the questions the teacher marked as asked and the teacher's summary, a damaged one as empty", async () => {
+    const value = await built.db.selectFrom('school_units').select('id_gift').where('kind', '=', 'popular').orderBy('id_gift').executeTakeFirstOrThrow()
+    const questions = await built.db.selectFrom('school_unit_questions').select('id_question').where('id_gift', '=', value.id_gift).orderBy('sort_order').orderBy('id_question').execute()
+    expect(questions.length).toBeGreaterThanOrEqual(2)
+    const at = now()
+    await built.db.insertInto('question_marks').values({ id_user: other.teacher, id_question: questions[1]!.id_question, selected: 1, updated_at: at }).execute()
+    await built.db.insertInto('lesson_reviews').values({ id_user: other.teacher, id_gift: value.id_gift, columns: '["משימה \\"א\\"", 2]', score: 4, updated_at: at }).execute()
+    type Lesson = { questions: { id_question: number; stats: { select: boolean } }[]; review: unknown }
+    const lessons = async () => ((await as(other.teacher, 'POST', '/teacher/report/full', { filter: 0 })).json().data.educationClass as Lesson[])
+    const [lesson] = await lessons()
+    expect(lesson!.questions.map((q) => [q.id_question, q.stats.select])).toEqual(questions.map((q, i) => [q.id_question, i === 1]))
+    expect(lesson!.review).toEqual({ columns: ['משימה "א"', 2], score: 4 })
+    await built.db.updateTable('lesson_reviews').set({ columns: '[not json' }).where('id_user', '=', other.teacher).execute()
+    expect((await lessons())[0]!.review).toEqual({ columns: [], score: 4 })
+  })
+
   it("the director's scopes split the school: each class's free plays add up to the school's", async () => {
     const total = async (body: object) => ((await as(DIRECTOR, 'POST', '/director/report/total', { dateFilter: 0, ...body })).json() as { total: { torvel: Record<string, Pair> } }).total.torvel.thisYear.total
     const classes = (await as(DIRECTOR, 'GET', '/director/settings/classes')).json() as { class: string; class_number: number }[]
