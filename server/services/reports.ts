@@ -482,18 +482,25 @@ const questionsOfValues = prepare((db, v: { values: string }) =>
     .orderBy('sort_order')
     .orderBy('id_question'),
 )
+// The marks and the summaries come as one JSON text each, a list of [teacher, question] and of
+// [teacher, value, columns, score]: a school's hundreds of rows cost more to read one by one.
 const marksOf = prepare((db, v: { users: string; values: string }) =>
   db
     .selectFrom('question_marks as m')
     .innerJoin('school_unit_questions as q', 'q.id_question', 'm.id_question')
-    .select(['m.id_user', 'm.id_question'])
+    .select(sql<string>`json_group_array(json_array(m.id_user, m.id_question))`.as('marks'))
     .where('m.id_user', 'in', idsIn(v.users))
     .where('q.id_gift', 'in', idsIn(v.values))
     .where('m.selected', '=', 1),
 )
 const reviewsOf = prepare((db, v: { users: string; values: string }) =>
-  db.selectFrom('lesson_reviews').select(['id_user', 'id_gift', 'columns', 'score']).where('id_user', 'in', idsIn(v.users)).where('id_gift', 'in', idsIn(v.values)),
+  db
+    .selectFrom('lesson_reviews')
+    .select(sql<string>`json_group_array(json_array(id_user, id_gift, columns, score))`.as('reviews'))
+    .where('id_user', 'in', idsIn(v.users))
+    .where('id_gift', 'in', idsIn(v.values)),
 )
+type Review = { columns: string; score: number | null }
 
 /** The `GoalsReport` of a scope, for the period choice (0 the year, 1 to 12 a month). */
 export async function goalsReport(db: Db, scope: Scope, choice: number, startMonth: number, at = new Date(now() * 1000)) {
@@ -647,12 +654,15 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const ran = values.flatMap((value) => teacherIds.filter((id_user) => lessons.get(id_user)?.has(value.id_gift)).map((id_user) => ({ id_user, value })))
   const ranValues = JSON.stringify([...new Set(ran.map(({ value }) => value.id_gift))])
   const ranBy = JSON.stringify([...new Set(ran.map(({ id_user }) => id_user))])
-  const [questions, marks, reviews] =
-    ran.length === 0 ? [[], [], []] : await Promise.all([questionsOfValues.all(db, { values: ranValues }), marksOf.all(db, { users: ranBy, values: ranValues }), reviewsOf.all(db, { users: ranBy, values: ranValues })])
+  const [questions, marked, reviewed] =
+    ran.length === 0
+      ? [[], undefined, undefined]
+      : await Promise.all([questionsOfValues.all(db, { values: ranValues }), marksOf.first(db, { users: ranBy, values: ranValues }), reviewsOf.first(db, { users: ranBy, values: ranValues })])
   const askedBy = new Map<number, Set<number>>()
-  for (const m of marks) askedBy.set(m.id_user, (askedBy.get(m.id_user) ?? new Set()).add(m.id_question))
-  const reviewsBy = new Map<number, Map<number, (typeof reviews)[number]>>()
-  for (const r of reviews) reviewsBy.set(r.id_user, (reviewsBy.get(r.id_user) ?? new Map()).set(r.id_gift, r))
+  for (const [id_user, id_question] of fromJson<[number, number][]>(marked?.marks, [])) askedBy.set(id_user, (askedBy.get(id_user) ?? new Set()).add(id_question))
+  const reviewsBy = new Map<number, Map<number, Review>>()
+  for (const [id_user, id_gift, columns, score] of fromJson<[number, number, string, number | null][]>(reviewed?.reviews, []))
+    reviewsBy.set(id_user, (reviewsBy.get(id_user) ?? new Map()).set(id_gift, { columns, score }))
   const questionsOf = new Map<number, typeof questions>()
   for (const q of questions) questionsOf.set(q.id_gift, [...(questionsOf.get(q.id_gift) ?? []), q])
   // Each lesson's JSON is joined from pieces written once per value and per question: the same few
