@@ -136,14 +136,6 @@ const monthsOf = ([start, end]: Range): readonly [number, number] => [monthOf(st
 
 type Kind = ReportKind
 
-/** Counts of a source per kind, value or unit (0: none) and month, in a range of months. */
-interface Count {
-  kind: Kind
-  id_gift: number
-  month: number
-  total: number
-}
-
 /** A group and a range of months, as the prepared queries take them. */
 type GroupRange = { id_school: number; position: string; class: string; class_number: number; first: number; last: number }
 /** Some users (as a JSON list) and a range of months. */
@@ -152,35 +144,7 @@ const idsIn = (users: string) => sql<number>`(select value from json_each(${user
 /** The columns that name a group in the group tables. */
 const inGroup = ({ id_school, position, class: className, class_number }: GroupRange) => ({ id_school, position, class: className, class_number })
 
-// Counts of play and talk (the only kinds counted by scope).
-const countsOfUsers = prepare((db, v: UsersRange) =>
-  db
-    .selectFrom('report_totals')
-    .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
-    .where('id_user', 'in', idsIn(v.users))
-    .where('kind', 'in', ['play', 'talk'])
-    .where('month', '>=', v.first)
-    .where('month', '<=', v.last)
-    .groupBy(['kind', 'id_gift', 'month']),
-)
-const countsOfGroup = prepare((db, v: GroupRange) =>
-  db
-    .selectFrom('report_group_totals')
-    .select(['kind', 'id_gift', 'month', (eb) => eb.fn.sum<number>('total').as('total')])
-    .where((eb) => eb.and(inGroup(v)))
-    .where('kind', 'in', ['play', 'talk'])
-    .where('month', '>=', v.first)
-    .where('month', '<=', v.last)
-    .groupBy(['kind', 'id_gift', 'month']),
-)
-
 const rangeOf = (group: Group, [first, last]: readonly [number, number]): GroupRange => ({ ...group, first, last })
-
-async function countsOf(db: Db, source: Source | null, [first, last]: readonly [number, number]): Promise<Count[]> {
-  if (source === null) return []
-  if ('users' in source) return source.users.length === 0 ? [] : ((await countsOfUsers.all(db, { users: JSON.stringify(source.users), first, last })) as Count[])
-  return (await countsOfGroup.all(db, rangeOf(source.group, [first, last]))) as Count[]
-}
 
 type Item = { kind: Kind; id_gift: number; id_item: number }
 const itemsOfUsers = prepare((db, v: UsersRange) =>
@@ -211,32 +175,6 @@ const itemsOfGroup = prepare((db, v: GroupRange) =>
 async function itemsOf(db: Db, source: Source, [first, last]: readonly [number, number]): Promise<Item[]> {
   if ('users' in source) return source.users.length === 0 ? [] : ((await itemsOfUsers.all(db, { users: JSON.stringify(source.users), first, last })) as Item[])
   return (await itemsOfGroup.all(db, rangeOf(source.group, [first, last]))) as Item[]
-}
-
-/** Sums of counts by kind and value or unit, over a range of months. */
-class Tally {
-  private readonly sums = new Map<Kind, Map<number, Map<number, number>>>()
-  constructor(counts: Count[]) {
-    for (const c of counts) {
-      let gifts = this.sums.get(c.kind)
-      if (!gifts) this.sums.set(c.kind, (gifts = new Map()))
-      let months = gifts.get(c.id_gift)
-      if (!months) gifts.set(c.id_gift, (months = new Map()))
-      months.set(c.month, (months.get(c.month) ?? 0) + Number(c.total))
-    }
-  }
-  /** The total of a kind for a value or unit (0: none), some of them, or (undefined) any, over the months. */
-  of(kind: Kind, id_gift: number | undefined | readonly number[], [first, last]: readonly [number, number]): number {
-    const gifts = this.sums.get(kind)
-    if (!gifts) return 0
-    const chosen = id_gift === undefined ? [...gifts.values()] : (typeof id_gift === 'number' ? [id_gift] : id_gift).map((id) => gifts.get(id))
-    let total = 0
-    for (const months of chosen) {
-      if (!months) continue
-      for (const [month, n] of months) if (month >= first && month <= last) total += n
-    }
-    return total
-  }
 }
 
 /** Where the scope's teachers and pupils together are counted. */
@@ -610,9 +548,11 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
   const period = classPeriod(at, choice, startMonth)
   const months = monthsOf(period)
   const teacherIds = scope.teachers.map((t) => t.id_user)
+  // The report's one period, summed as each of the four a goals report compares (only `thisYear` is read).
+  const counted = periodMonths({ thisMonth: period, oldMonth: period, thisYear: period, oldYear: period })
   const [staffCounts, pupilCounts, staffItems, sections, classUnits, values, lessons, inventedGames, inventedQuestions] = await Promise.all([
-    countsOf(db, scope.staff, months).then((c) => new Tally(c)),
-    countsOf(db, scope.pupils && { group: scope.pupils }, months).then((c) => new Tally(c)),
+    periodCountsOf(db, scope.staff, counted).then((c) => new PeriodTally(c)),
+    (scope.pupils ? periodCountsOf(db, { group: scope.pupils }, counted) : Promise.resolve([])).then((c) => new PeriodTally(c)),
     itemsOf(db, scope.staff, months),
     sectionsOf(db),
     unitsOf(db, 'type'),
@@ -621,7 +561,7 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
     inventionsOf(db, scope, 'games', period),
     inventionsOf(db, scope, 'questions', period),
   ])
-  const played = (id_gift: number) => staffCounts.of('play', id_gift, months) + pupilCounts.of('play', id_gift, months)
+  const played = (id_gift: number) => staffCounts.of('play', id_gift, 'thisYear') + pupilCounts.of('play', id_gift, 'thisYear')
 
   const gamesPlayed = staffItems.filter((i) => i.kind === 'play')
   const gameIds = [...new Set(gamesPlayed.map((i) => i.id_item))]
@@ -713,8 +653,8 @@ export async function classReport(db: Db, scope: Scope, choice: number, startMon
     answers,
     played: {
       students: {
-        totalTorvel: pupilCounts.of('play', undefined, months),
-        totalQuenbo: pupilCounts.of('talk', undefined, months),
+        totalTorvel: pupilCounts.of('play', undefined, 'thisYear'),
+        totalQuenbo: pupilCounts.of('talk', undefined, 'thisYear'),
       },
       teacher: {
         torvel: { torvels: sentGames.map((id) => ({ link: gameLink(id), translation: games.get(id) ?? [] })) },
