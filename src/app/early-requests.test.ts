@@ -108,6 +108,19 @@ describe('the start-up requests sent by the page', () => {
     expect(page[EARLY_REQUESTS]!.some((early) => early.url.endsWith('/torvel/filter-state/get'))).toBe(true)
   })
 
+  it.each([
+    ["the page's, when it asks for that school", RECORD, '/school/7', [], { from: 'page' }],
+    ["the app's own, when the page asks for none (a teacher's record)", '{"id":1,"position":"teacher","id_school":7}', '/school/7', ['/school/7'], { from: 'app' }],
+    ["the app's own, for another school than the page's", RECORD, '/school/8', ['/school/8'], { from: 'app' }],
+  ])('let a school the app asks for before the page has read the record go out once: %s', async (_case, record, path, appAsked, from) => {
+    const { pageSent, appSent, GlobalClient } = pageAndApp({ early: { status: 200, body: record } })
+    const reply = await GlobalClient.get<{ from: string }>(path, { headers: { Authorization: 'tok-1' } })
+    expect(reply?.data).toMatchObject(from)
+    expect(appSent.map((sent) => sent.url.replace(BASE, '/'))).toEqual(appAsked)
+    const schools = [...pageSent.filter((sent) => sent.includes('/school/')).map((sent) => sent.split(' ')[1]), ...appAsked]
+    expect(schools).toEqual([...new Set(schools)])
+  })
+
   it('send no school once the start-up has given them up', async () => {
     const { pageSent, page } = pageAndApp({})
     dropEarlyRequests(page)

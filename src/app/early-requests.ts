@@ -14,6 +14,8 @@
 
 /** Where the page leaves its early requests. */
 export const EARLY_REQUESTS = '__earlyRequests'
+/** Where the page leaves the school it will ask for once the record answers: the address's start, and when it has decided. */
+export const EARLY_SCHOOL = '__earlySchool'
 
 /** A request the page sent, and its answer on the way. */
 export interface EarlyRequest {
@@ -30,6 +32,7 @@ interface PageLike {
   fetch(url: string, init: RequestInit): Promise<Response>
   APP_SETTINGS?: { API_URL?: unknown }
   [EARLY_REQUESTS]?: EarlyRequest[]
+  [EARLY_SCHOOL]?: { prefix: string; asked: Promise<void> }
 }
 
 /**
@@ -70,7 +73,7 @@ export function askStartUpEarly(page: PageLike, token: string | null, fallbackBa
     // Once the record has signed the user in, the school comes next; a teacher's own loads go before it,
     // so a teacher's start-up asks for it itself.
     if (record) {
-      record
+      const asked = record
         .then(function (response) {
           return response.ok ? response.clone().json() : undefined
         })
@@ -80,6 +83,7 @@ export function askStartUpEarly(page: PageLike, token: string | null, fallbackBa
           ask('GET', '/school/' + encodeURIComponent(String(user.id_school == null ? 'none' : user.id_school)), true)
         })
         .catch(function () {})
+      page.__earlySchool = { prefix: base + '/school/', asked: asked }
     }
   } catch (e) {
     // The app sends what is missing itself.
@@ -99,16 +103,24 @@ function sameHeaders(sent: HeadersInit | undefined, early: Record<string, string
  * very request and nobody has taken it yet; taken once.
  */
 export function takeEarlyRequest(url: string, init: RequestInit, page: PageLike = globalThis as unknown as PageLike): Promise<Response> | undefined {
-  const list = page[EARLY_REQUESTS]
-  if (!list) return undefined
   const method = (init.method ?? 'GET').toUpperCase()
   const body = typeof init.body === 'string' ? init.body : init.body == null ? undefined : null
-  const index = list.findIndex((early) => early.url === url && early.method === method && early.body === body && sameHeaders(init.headers, early.headers))
-  if (index < 0) return undefined
-  return list.splice(index, 1)[0].response
+  const take = () => {
+    const list = page[EARLY_REQUESTS]
+    const index = list ? list.findIndex((early) => early.url === url && early.method === method && early.body === body && sameHeaders(init.headers, early.headers)) : -1
+    return index < 0 ? undefined : list!.splice(index, 1)[0].response
+  }
+  const taken = take()
+  if (taken) return taken
+  // The app may read the record before the page does: its school waits for the page's, so that it goes out once.
+  const school = page[EARLY_SCHOOL]
+  if (school && method === 'GET' && url.startsWith(school.prefix))
+    return school.asked.then(() => take() ?? Promise.reject(new Error('not asked by the page')))
+  return undefined
 }
 
 /** Gives up the early requests nobody took: later requests go out themselves. */
 export function dropEarlyRequests(page: PageLike = globalThis as unknown as PageLike): void {
   delete page[EARLY_REQUESTS]
+  delete page[EARLY_SCHOOL]
 }
